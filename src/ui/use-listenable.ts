@@ -1,0 +1,27 @@
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import type { Listenable } from "../platform/change-notifier";
+
+/**
+ * Re-renders the component whenever `listenable` notifies, and returns `read()`.
+ * The version counter makes every notification a new snapshot, so mutable services work too.
+ */
+export function useListenable<T>(listenable: Listenable, read: () => T): T {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        version.current++;
+        onChange();
+      };
+      listenable.addListener(listener);
+      return () => listenable.removeListener(listener);
+    },
+    [listenable],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
+  return read();
+}
