@@ -1,0 +1,54 @@
+/**
+ * The key-value preference store: asynchronous get, set and remove of text values.
+ * Failures of the backing storage (quota, private mode) are passed on to the caller.
+ */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The browser's preference store; `localStorage` is looked up per call so a page without it fails per call. */
+export class LocalStoragePreferenceStore implements PreferenceStore {
+  constructor(private readonly _storage: () => Storage = () => globalThis.localStorage) {}
+
+  async getString(key: string): Promise<string | null> {
+    return this._storage().getItem(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this._storage().setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._storage().removeItem(key);
+  }
+}
+
+/** An in-memory preference store for Node and for tests; `entries` is visible to check what was stored. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly entries = new Map<string, string>();
+
+  async getString(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+let defaultStore: PreferenceStore | undefined;
+
+/** The app's preference store: `localStorage` in a browser, memory elsewhere. */
+export function defaultPreferenceStore(): PreferenceStore {
+  defaultStore ??=
+    typeof globalThis.localStorage === "undefined"
+      ? new MemoryPreferenceStore()
+      : new LocalStoragePreferenceStore();
+  return defaultStore;
+}
