@@ -1,0 +1,29 @@
+import { smoothingAlpha } from "./smoothing-alpha";
+
+/** A first-order low-pass filter; its first input passes through unchanged and seeds the state. */
+export class OnePoleLowPass {
+  readonly cutoffHz: number;
+  private readonly _tau: number;
+  private _state = 0;
+  private _hasState = false;
+
+  constructor(cutoffHz: number) {
+    this.cutoffHz = cutoffHz;
+    this._tau = 1 / (2 * Math.PI * cutoffHz);
+  }
+
+  /** The current output, or undefined before the first input. */
+  get state(): number | undefined {
+    return this._hasState ? this._state : undefined;
+  }
+
+  process(x: number, dt: number): number {
+    if (!this._hasState) {
+      this._state = x;
+      this._hasState = true;
+    } else {
+      this._state += (x - this._state) * smoothingAlpha(dt, this._tau);
+    }
+    return this._state;
+  }
+}
