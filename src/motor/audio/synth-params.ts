@@ -1,3 +1,6 @@
+import { int } from "../../platform/int-value";
+import type { WireMap } from "../../platform/message-codec";
+
 /** The live control values of the synthesizer voice, computed for every engine sample. */
 export class SynthParams {
   /** Oscillator pitch, Hz. */
@@ -52,6 +55,20 @@ export class SynthParams {
       Math.abs(this.level - other.level) < 0.01 &&
       Math.abs(this.cycleRateHz - other.cycleRateHz) < 0.05
     );
+  }
+
+  /** The "setParams" arguments: every value a double, only the trigger an integer. */
+  toMap(): WireMap {
+    return {
+      frequencyHz: this.frequencyHz,
+      glideSeconds: this.glideSeconds,
+      gain: this.gain,
+      brightness: this.brightness,
+      intensity: this.intensity,
+      level: this.level,
+      cycleRateHz: this.cycleRateHz,
+      trigger: int(this.trigger),
+    };
   }
 
   toString(): string {

@@ -1,4 +1,5 @@
-import { int, type IntValue } from "../../platform/int-value";
+import { int } from "../../platform/int-value";
+import type { WireMap, WireValue } from "../../platform/message-codec";
 
 /**
  * The complete, immutable description of one synthesizer voice, and its wire encoding for "setPatch".
@@ -6,10 +7,7 @@ import { int, type IntValue } from "../../platform/int-value";
  * so they never change. Defaults apply only to fields a catalogue entry leaves out.
  */
 
-export type WireValue = number | IntValue | boolean | string | WireValue[] | WireMap;
-export interface WireMap {
-  [key: string]: WireValue;
-}
+export type { WireMap, WireValue } from "../../platform/message-codec";
 
 export type LfoShape = "sine" | "triangle" | "square" | "sawDown" | "sawUp" | "random";
 export const LFO_SHAPES: readonly LfoShape[] = ["sine", "triangle", "square", "sawDown", "sawUp", "random"];
@@ -80,6 +78,8 @@ export class Saw extends Oscillator {
   constructor(f: OscillatorFields & { voices?: number; detuneCents?: number } = {}) {
     super(f);
     this.voices = f.voices ?? 1;
+    if (!Number.isSafeInteger(this.voices))
+      throw new TypeError(`Saw voices must be a whole number, got ${this.voices}`);
     this.detuneCents = f.detuneCents ?? 0.0;
   }
 
@@ -658,7 +658,7 @@ export class SynthPatch {
   }
 
   toMap(): WireMap {
-    const map: WireMap = { oscillators: this.oscillators.map((o) => o.toMap()) };
+    const map: Record<string, WireValue> = { oscillators: this.oscillators.map((o) => o.toMap()) };
     for (const key of PATCH_MODULE_KEYS) {
       const module = this[key];
       if (module) map[key] = module.toMap();
