@@ -1,0 +1,13 @@
+export { ApiClient, defaultBaseUrl } from "./api-client";
+export { ApiException } from "./api-exception";
+export { AppUser } from "./app-user";
+export { AuthFailure } from "./auth-failure";
+export { AUTH_MODES, type AuthMode } from "./auth-mode";
+export { AuthService, type AuthServiceOptions } from "./auth-service";
+export { ServerCloudDocs, type CloudDocs } from "./server-cloud-docs";
+export {
+  DEFAULT_USER_STORE_CONFIG,
+  SYNCED_DOCUMENT_KEYS,
+  UserStore,
+  type UserStoreConfig,
+} from "./user-store";
