@@ -1,0 +1,46 @@
+import type { CSSProperties } from "react";
+import { ICON_SVGS } from "./icon-svgs";
+
+export interface IconProps {
+  /** Material Design icon name, e.g. "campaign". */
+  name: string;
+  size: number;
+  /** CSS colour; the surrounding text colour when absent. */
+  color?: string;
+  /** The outlined form instead of the filled one. */
+  outlined?: boolean;
+  className?: string;
+}
+
+const pathCache = new Map<string, string>();
+
+/** The path data of the bundled symbol; unknown names show a music note rather than nothing. */
+function pathOf(name: string, outlined: boolean): string {
+  const key = `${name}:${outlined ? "o" : "f"}`;
+  let path = pathCache.get(key);
+  if (path === undefined) {
+    const svgs = ICON_SVGS[name] ?? ICON_SVGS.music_note;
+    const svg = svgs?.[outlined ? 1 : 0] ?? "";
+    path = /\sd="([^"]*)"/.exec(svg)?.[1] ?? "";
+    pathCache.set(key, path);
+  }
+  return path;
+}
+
+/** A Material symbol drawn in the current (or given) colour; decorative, so hidden from screen readers. */
+export function Icon({ name, size, color, outlined = false, className }: IconProps) {
+  const style: CSSProperties = { width: size, height: size, color, flex: "none" };
+  return (
+    <svg
+      className={className}
+      style={style}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
+      <path d={pathOf(name, outlined)} />
+    </svg>
+  );
+}

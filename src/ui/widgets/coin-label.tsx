@@ -1,0 +1,24 @@
+import { Icon } from "../icons/icon";
+import { PaletteVar } from "../theme/palette";
+import { Zor, type ZorColor } from "../theme/zor";
+
+export interface CoinLabelProps {
+  amount: number;
+  size: number;
+  color?: ZorColor;
+  /** "+" for gains, empty for prices. */
+  prefix?: string;
+}
+
+/** A coin amount: the round token symbol in coin orange, then prefix and amount in bold. */
+export function CoinLabel({ amount, size, color, prefix = "" }: CoinLabelProps) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 3 }}>
+      <Icon name="toll" size={size + 3} color={PaletteVar.coin} />
+      <span style={{ ...Zor.body(size, color, 700), lineHeight: 1.2 }}>
+        {prefix}
+        {Math.trunc(amount)}
+      </span>
+    </span>
+  );
+}
