@@ -1,0 +1,107 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import fastifyRateLimit from "@fastify/rate-limit";
+import { ApiError } from "./api-error";
+import { PasswordHasher } from "./auth/password-hasher";
+import { Sessions, type SessionsConfig } from "./auth/sessions";
+import { parseJsonBody } from "./json-body";
+import { storageRateLimitStore } from "./rate-limit-store";
+import { DEFAULT_RATE_LIMITS_CONFIG, type RateLimitsConfig } from "./rate-limits";
+import { appFiles } from "./routes/app-files";
+import { AUTH_BODY_LIMIT, authRoutes } from "./routes/auth-routes";
+import { stateRoutes } from "./routes/state-routes";
+import { securityHeaders } from "./security-headers";
+import type { Storage } from "./storage/storage";
+
+export interface AppOptions {
+  storage: Storage;
+  /** Hashes passwords; tests pass a cheap one. */
+  hasher?: PasswordHasher;
+  /** The built app to serve beside the API; none serves the API alone. */
+  staticDir?: string | null;
+  /** Milliseconds since the epoch; tests move it to reach expiries. */
+  clock?: () => number;
+  logger?: FastifyServerOptions["logger"];
+  trustProxy?: FastifyServerOptions["trustProxy"];
+  https?: { cert: Buffer; key: Buffer } | null;
+  rateLimits?: Partial<RateLimitsConfig>;
+  sessions?: Partial<SessionsConfig>;
+}
+
+/** Status codes whose refusal has one fixed error code, whatever part of Fastify raised it. */
+const CODE_FOR_STATUS: Readonly<Record<number, string>> = {
+  400: "invalid-request",
+  401: "unauthorized",
+  404: "not-found",
+  413: "payload-too-large",
+  415: "unsupported-media-type",
+  429: "too-many-requests",
+};
+
+/** Builds the account server: the JSON API under /api, the health check and the built app. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { storage } = options;
+  const clock = options.clock ?? Date.now;
+  const hasher = options.hasher ?? new PasswordHasher();
+  const sessions = new Sessions(storage, clock, options.sessions);
+  const rateLimits = { ...DEFAULT_RATE_LIMITS_CONFIG, ...options.rateLimits };
+  const https = options.https ?? null;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: AUTH_BODY_LIMIT,
+    // Types are checked as sent: "1" is not a number and nothing is filled in or stripped.
+    ajv: {
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false },
+    },
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance;
+
+  app.decorateRequest("account", null);
+  app.decorateRequest("session", null);
+  app.addHook("onSend", securityHeaders(https !== null));
+
+  // JSON is the only body the API reads; any other media type is refused with 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    const code =
+      error instanceof ApiError
+        ? error.code
+        : (CODE_FOR_STATUS[status] ?? (status >= 500 ? "internal" : "http-" + status));
+    if (status === 401) reply.header("www-authenticate", "Bearer");
+    if (error instanceof ApiError && error.retryAfter !== undefined)
+      reply.header("retry-after", error.retryAfter);
+    reply.code(status).send({ error: code });
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: storageRateLimitStore(storage, clock),
+    errorResponseBuilder: () => new ApiError(429, "too-many-requests"),
+  });
+
+  app.get("/healthz", async (_request, reply) => {
+    try {
+      await storage.ping();
+      return { status: "ok" };
+    } catch {
+      reply.code(503);
+      return { status: "unavailable" };
+    }
+  });
+
+  await app.register(authRoutes, { storage, sessions, hasher, rateLimits, clock });
+  await app.register(stateRoutes, { storage, sessions, clock });
+  await appFiles(app, options.staticDir ?? null);
+  return app;
+}

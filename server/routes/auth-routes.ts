@@ -1,0 +1,185 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError } from "../api-error";
+import { checkPasswordStrength, checkedEmail, displayName, emailKey } from "../auth/credentials";
+import type { PasswordHasher } from "../auth/password-hasher";
+import type { Sessions } from "../auth/sessions";
+import type { RateLimitRule, RateLimitsConfig } from "../rate-limits";
+import type { Storage } from "../storage/storage";
+import { accountGuard, signedIn } from "./account-guard";
+import { USER_SCHEMA, userJson } from "./user-json";
+
+export interface AuthRoutesOptions {
+  storage: Storage;
+  sessions: Sessions;
+  hasher: PasswordHasher;
+  rateLimits: RateLimitsConfig;
+  clock: () => number;
+}
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+
+interface RegistrationBody extends Credentials {
+  name?: string | null;
+}
+
+/** Auth bodies are small; anything larger is not a sign-in. */
+export const AUTH_BODY_LIMIT = 8 * 1024;
+
+const CREDENTIALS_SCHEMA = {
+  type: "object",
+  required: ["email", "password"],
+  additionalProperties: false,
+  properties: { email: { type: "string" }, password: { type: "string" } },
+} as const;
+
+const REGISTRATION_SCHEMA = {
+  ...CREDENTIALS_SCHEMA,
+  properties: { ...CREDENTIALS_SCHEMA.properties, name: { type: ["string", "null"] } },
+} as const;
+
+const SESSION_RESPONSE = {
+  type: "object",
+  required: ["token", "user"],
+  properties: { token: { type: "string" }, user: USER_SCHEMA },
+} as const;
+
+const USER_RESPONSE = { type: "object", required: ["user"], properties: { user: USER_SCHEMA } } as const;
+
+/** Sign-in, registration, guests, the guest upgrade, logout and the current user. */
+export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
+  const { storage, sessions, hasher, rateLimits, clock } = options;
+  const guard = accountGuard(sessions, storage);
+  const perAddress = (bucket: string, rule: RateLimitRule) => ({
+    rateLimit: {
+      max: rule.max,
+      timeWindow: rule.windowMs,
+      keyGenerator: (request: FastifyRequest) => `${bucket}:${request.ip}`,
+    },
+  });
+  const loginFailures = app.createRateLimit({
+    max: rateLimits.loginFailures.max,
+    timeWindow: rateLimits.loginFailures.windowMs,
+    keyGenerator: (request) => `login-failure:${request.ip}:${emailKey((request.body as Credentials).email)}`,
+  });
+
+  app.post<{ Body: Credentials }>(
+    "/api/auth/login",
+    {
+      bodyLimit: AUTH_BODY_LIMIT,
+      config: perAddress("login", rateLimits.login),
+      schema: { body: CREDENTIALS_SCHEMA, response: { 200: SESSION_RESPONSE } },
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const failures = await loginFailures(request, { increment: false });
+      if (!failures.isAllowed && failures.isExceeded) throw tooManyRequests(failures.ttlInSeconds);
+      const user = await storage.findUserByEmailKey(emailKey(email));
+      // Unknown e-mails are checked against a dummy hash: the same answer in the same time as a wrong password.
+      const valid = await hasher.verify(request.body.password, user?.passwordHash);
+      if (user === undefined || !valid) {
+        await loginFailures(request);
+        throw new ApiError(401, "invalid-credential");
+      }
+      return { token: await sessions.start(user.id), user: userJson(user) };
+    },
+  );
+
+  app.post<{ Body: RegistrationBody }>(
+    "/api/auth/register",
+    {
+      bodyLimit: AUTH_BODY_LIMIT,
+      config: perAddress("register", rateLimits.register),
+      schema: { body: REGISTRATION_SCHEMA, response: { 201: SESSION_RESPONSE } },
+    },
+    async (request, reply) => {
+      const email = checkedEmail(request.body.email);
+      checkPasswordStrength(request.body.password);
+      const key = emailKey(email);
+      if (await storage.findUserByEmailKey(key)) throw new ApiError(409, "email-already-in-use");
+      const user = {
+        id: randomUUID(),
+        name: displayName(request.body.name),
+        email,
+        emailKey: key,
+        passwordHash: await hasher.hash(request.body.password),
+        createdAt: clock(),
+      };
+      // The unique e-mail key decides a race between two registrations that both passed the check above.
+      if (!(await storage.createUser(user))) throw new ApiError(409, "email-already-in-use");
+      reply.code(201);
+      return { token: await sessions.start(user.id), user: userJson(user) };
+    },
+  );
+
+  app.post(
+    "/api/auth/guest",
+    {
+      bodyLimit: AUTH_BODY_LIMIT,
+      config: perAddress("guest", rateLimits.guest),
+      schema: { response: { 201: SESSION_RESPONSE } },
+    },
+    async (_request, reply) => {
+      const user = {
+        id: randomUUID(),
+        name: null,
+        email: null,
+        emailKey: null,
+        passwordHash: null,
+        createdAt: clock(),
+      };
+      await storage.createUser(user);
+      reply.code(201);
+      return { token: await sessions.start(user.id), user: userJson(user) };
+    },
+  );
+
+  app.post<{ Body: RegistrationBody }>(
+    "/api/auth/upgrade",
+    {
+      bodyLimit: AUTH_BODY_LIMIT,
+      onRequest: guard,
+      config: perAddress("upgrade", rateLimits.upgrade),
+      schema: { body: REGISTRATION_SCHEMA, response: { 200: USER_RESPONSE } },
+    },
+    async (request) => {
+      const { account } = signedIn(request);
+      if (account.email !== null) throw new ApiError(409, "already-registered");
+      const email = checkedEmail(request.body.email);
+      checkPasswordStrength(request.body.password);
+      const key = emailKey(email);
+      if (await storage.findUserByEmailKey(key)) throw new ApiError(409, "email-already-in-use");
+      const registration = {
+        name: displayName(request.body.name),
+        email,
+        emailKey: key,
+        passwordHash: await hasher.hash(request.body.password),
+      };
+      const result = await storage.upgradeUser(account.id, registration);
+      if (result === "no-such-user") throw new ApiError(401, "unauthorized");
+      if (result !== "upgraded") throw new ApiError(409, result);
+      return { user: userJson({ ...account, ...registration }) };
+    },
+  );
+
+  app.post(
+    "/api/auth/logout",
+    { bodyLimit: AUTH_BODY_LIMIT, onRequest: guard, config: perAddress("logout", rateLimits.logout) },
+    async (request, reply) => {
+      await sessions.end(signedIn(request).session);
+      reply.code(204);
+    },
+  );
+
+  app.get("/api/me", { onRequest: guard, schema: { response: { 200: USER_RESPONSE } } }, async (request) => ({
+    user: userJson(signedIn(request).account),
+  }));
+}
+
+/** A 429 whose Retry-After tells the client how many seconds the window still runs. */
+export function tooManyRequests(retryAfterSeconds: number): ApiError {
+  return new ApiError(429, "too-many-requests", Math.max(1, retryAfterSeconds));
+}

@@ -1,0 +1,37 @@
+/**
+ * The schema, as ordered steps that both back ends understand unchanged. A step is never edited once
+ * it has shipped: a change to the schema is a new step at the end.
+ */
+export const MIGRATIONS: readonly (readonly string[])[] = [
+  [
+    `CREATE TABLE users (
+      id TEXT PRIMARY KEY,
+      name TEXT,
+      email TEXT,
+      email_key TEXT UNIQUE,
+      password_hash TEXT,
+      created_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE sessions (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      created_at BIGINT NOT NULL,
+      expires_at BIGINT NOT NULL
+    )`,
+    `CREATE INDEX sessions_expires_at ON sessions (expires_at)`,
+    `CREATE TABLE documents (
+      user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      key TEXT NOT NULL,
+      stamp BIGINT NOT NULL,
+      value TEXT NOT NULL,
+      updated_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, key)
+    )`,
+    `CREATE TABLE rate_limits (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      reset_at BIGINT NOT NULL
+    )`,
+    `CREATE INDEX rate_limits_reset_at ON rate_limits (reset_at)`,
+  ],
+];

@@ -1,0 +1,219 @@
+import pg from "pg";
+import { MIGRATIONS } from "./migrations";
+import type {
+  NewUser,
+  RateLimitWindow,
+  Registration,
+  Storage,
+  StoredDocument,
+  StoredSession,
+  StoredUser,
+  UpgradeResult,
+} from "./storage";
+
+/** What the storage needs of a PostgreSQL connection: parameterised queries and nothing else. */
+export interface PgQueryable {
+  query(text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+}
+
+/** A PostgreSQL database: queries on any connection, and a transaction pinned to one connection. */
+export interface PgDatabase extends PgQueryable {
+  transaction<T>(work: (tx: PgQueryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Any number below 2^31 that no other program on the same database uses as its advisory lock. */
+const MIGRATION_LOCK = 0x7a6f7262;
+
+const UNIQUE_VIOLATION = "23505";
+
+/** A pool of connections to the server named by a connection string. */
+export function poolDatabase(connectionString: string, max = 10): PgDatabase {
+  const pool = new pg.Pool({ connectionString, max });
+  // An idle connection that the server drops must not take the process down; the next query reconnects.
+  pool.on("error", () => {});
+  return {
+    query: (text, params) => pool.query(text, params),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const result = await work(client);
+        await client.query("COMMIT");
+        return result;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+/** Storage on PostgreSQL: sessions and rate-limit counters live in the database, so servers stay stateless. */
+export class PostgresStorage implements Storage {
+  private constructor(private readonly _db: PgDatabase) {}
+
+  /** Connects and brings the schema up to date; several servers starting at once migrate one after another. */
+  static async open(db: PgDatabase): Promise<PostgresStorage> {
+    await db.transaction(async (tx) => {
+      await tx.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+      await tx.query(
+        "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+      );
+      const { rows } = await tx.query("SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations");
+      const applied = Number(rows[0]?.version ?? 0);
+      for (const [index, steps] of MIGRATIONS.entries()) {
+        const version = index + 1;
+        if (version <= applied) continue;
+        for (const step of steps) await tx.query(step);
+        await tx.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)", [
+          version,
+          Date.now(),
+        ]);
+      }
+    });
+    return new PostgresStorage(db);
+  }
+
+  async createUser(user: NewUser): Promise<boolean> {
+    const { rows } = await this._db.query(
+      `INSERT INTO users (id, name, email, email_key, password_hash, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT DO NOTHING RETURNING id`,
+      [user.id, user.name, user.email, user.emailKey, user.passwordHash, user.createdAt],
+    );
+    return rows.length === 1;
+  }
+
+  async findUserById(id: string): Promise<StoredUser | undefined> {
+    const { rows } = await this._db.query("SELECT id, name, email, password_hash FROM users WHERE id = $1", [
+      id,
+    ]);
+    return toUser(rows[0]);
+  }
+
+  async findUserByEmailKey(emailKey: string): Promise<StoredUser | undefined> {
+    const { rows } = await this._db.query(
+      "SELECT id, name, email, password_hash FROM users WHERE email_key = $1",
+      [emailKey],
+    );
+    return toUser(rows[0]);
+  }
+
+  async upgradeUser(id: string, registration: Registration): Promise<UpgradeResult> {
+    try {
+      // The condition on the e-mail makes the check and the change one step: two upgrades of one guest
+      // cannot both pass.
+      const { rows } = await this._db.query(
+        `UPDATE users SET name = $2, email = $3, email_key = $4, password_hash = $5
+         WHERE id = $1 AND email IS NULL RETURNING id`,
+        [id, registration.name, registration.email, registration.emailKey, registration.passwordHash],
+      );
+      if (rows.length === 1) return "upgraded";
+    } catch (error) {
+      if ((error as { code?: unknown }).code === UNIQUE_VIOLATION) return "email-already-in-use";
+      throw error;
+    }
+    return (await this.findUserById(id)) ? "already-registered" : "no-such-user";
+  }
+
+  async createSession(tokenHash: string, session: StoredSession): Promise<void> {
+    await this._db.query(
+      "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)",
+      [tokenHash, session.userId, session.createdAt, session.expiresAt],
+    );
+  }
+
+  async findSession(tokenHash: string): Promise<StoredSession | undefined> {
+    const { rows } = await this._db.query(
+      "SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = $1",
+      [tokenHash],
+    );
+    const row = rows[0];
+    return (
+      row && {
+        userId: String(row.user_id),
+        createdAt: Number(row.created_at),
+        expiresAt: Number(row.expires_at),
+      }
+    );
+  }
+
+  async extendSession(tokenHash: string, expiresAt: number, now: number): Promise<void> {
+    await this._db.query("UPDATE sessions SET expires_at = $1 WHERE token_hash = $2 AND expires_at > $3", [
+      expiresAt,
+      tokenHash,
+      now,
+    ]);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this._db.query("DELETE FROM sessions WHERE token_hash = $1", [tokenHash]);
+  }
+
+  async getDocument(userId: string, key: string): Promise<StoredDocument | undefined> {
+    const { rows } = await this._db.query(
+      "SELECT value, stamp FROM documents WHERE user_id = $1 AND key = $2",
+      [userId, key],
+    );
+    const row = rows[0];
+    return row && { json: String(row.value), stamp: Number(row.stamp) };
+  }
+
+  async putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void> {
+    await this._db.query(
+      `INSERT INTO documents (user_id, key, stamp, value, updated_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (user_id, key) DO UPDATE
+         SET stamp = EXCLUDED.stamp, value = EXCLUDED.value, updated_at = EXCLUDED.updated_at
+         WHERE documents.stamp <= EXCLUDED.stamp`,
+      [userId, key, document.stamp, document.json, now],
+    );
+  }
+
+  async hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow> {
+    const { rows } = await this._db.query(
+      `INSERT INTO rate_limits (key, count, reset_at) VALUES ($1, 1, $3)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.reset_at <= $2 THEN 1 ELSE rate_limits.count + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= $2 THEN EXCLUDED.reset_at ELSE rate_limits.reset_at END
+       RETURNING count, reset_at`,
+      [key, now, now + windowMs],
+    );
+    const row = rows[0];
+    return { count: Number(row?.count), resetAt: Number(row?.reset_at) };
+  }
+
+  async readRateLimit(key: string, now: number): Promise<RateLimitWindow> {
+    const { rows } = await this._db.query(
+      "SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2",
+      [key, now],
+    );
+    const row = rows[0];
+    return row ? { count: Number(row.count), resetAt: Number(row.reset_at) } : { count: 0, resetAt: now };
+  }
+
+  async prune(now: number): Promise<void> {
+    await this._db.query("DELETE FROM sessions WHERE expires_at <= $1", [now]);
+    await this._db.query("DELETE FROM rate_limits WHERE reset_at <= $1", [now]);
+  }
+
+  async ping(): Promise<void> {
+    await this._db.query("SELECT 1");
+  }
+
+  async close(): Promise<void> {
+    await this._db.close();
+  }
+}
+
+function toUser(row: Record<string, unknown> | undefined): StoredUser | undefined {
+  if (row === undefined) return undefined;
+  return {
+    id: String(row.id),
+    name: row.name === null ? null : String(row.name),
+    email: row.email === null ? null : String(row.email),
+    passwordHash: row.password_hash === null ? null : String(row.password_hash),
+  };
+}

@@ -1,0 +1,193 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { MIGRATIONS } from "./migrations";
+import type {
+  NewUser,
+  RateLimitWindow,
+  Registration,
+  Storage,
+  StoredDocument,
+  StoredSession,
+  StoredUser,
+  UpgradeResult,
+} from "./storage";
+
+interface UserRow {
+  id: string;
+  name: string | null;
+  email: string | null;
+  password_hash: string | null;
+}
+
+interface SessionRow {
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Storage in one SQLite file: the default, for a single machine. */
+export class SqliteStorage implements Storage {
+  private readonly _db: Database.Database;
+  private readonly _statements;
+
+  /** Opens (or creates) the database file and brings its schema up to date. */
+  constructor(file: string) {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    this._db = new Database(file, { timeout: 5000 });
+    // WAL lets readers run beside the writer; FULL makes every acknowledged commit survive a power cut.
+    this._db.pragma("journal_mode = WAL");
+    this._db.pragma("synchronous = FULL");
+    this._db.pragma("foreign_keys = ON");
+    this._migrate();
+    this._statements = this._prepare();
+  }
+
+  private _migrate(): void {
+    const db = this._db;
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+    );
+    // IMMEDIATE takes the write lock first, so two processes opening a fresh file cannot both migrate.
+    db.transaction(() => {
+      const row = db.prepare("SELECT MAX(version) AS version FROM schema_migrations").get() as {
+        version: number | null;
+      };
+      const applied = row.version ?? 0;
+      MIGRATIONS.forEach((steps, index) => {
+        const version = index + 1;
+        if (version <= applied) return;
+        for (const step of steps) db.exec(step);
+        db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)").run(
+          version,
+          Date.now(),
+        );
+      });
+    }).immediate();
+  }
+
+  private _prepare() {
+    const db = this._db;
+    return {
+      insertUser: db.prepare(
+        `INSERT INTO users (id, name, email, email_key, password_hash, created_at)
+         VALUES (@id, @name, @email, @emailKey, @passwordHash, @createdAt)
+         ON CONFLICT DO NOTHING`,
+      ),
+      userById: db.prepare("SELECT id, name, email, password_hash FROM users WHERE id = ?"),
+      userByEmailKey: db.prepare("SELECT id, name, email, password_hash FROM users WHERE email_key = ?"),
+      upgradeUser: db.prepare(
+        `UPDATE users SET name = @name, email = @email, email_key = @emailKey, password_hash = @passwordHash
+         WHERE id = @id AND email IS NULL`,
+      ),
+      insertSession: db.prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      ),
+      sessionByHash: db.prepare("SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = ?"),
+      extendSession: db.prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?"),
+      deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+      getDocument: db.prepare("SELECT value, stamp FROM documents WHERE user_id = ? AND key = ?"),
+      putDocument: db.prepare(
+        `INSERT INTO documents (user_id, key, stamp, value, updated_at) VALUES (@userId, @key, @stamp, @value, @now)
+         ON CONFLICT (user_id, key) DO UPDATE
+           SET stamp = excluded.stamp, value = excluded.value, updated_at = excluded.updated_at
+           WHERE documents.stamp <= excluded.stamp`,
+      ),
+      hitRateLimit: db.prepare(
+        `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+           reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+         RETURNING count, reset_at`,
+      ),
+      readRateLimit: db.prepare("SELECT count, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?"),
+      pruneSessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
+      pruneRateLimits: db.prepare("DELETE FROM rate_limits WHERE reset_at <= ?"),
+      ping: db.prepare("SELECT 1"),
+    };
+  }
+
+  async createUser(user: NewUser): Promise<boolean> {
+    return this._statements.insertUser.run(user).changes === 1;
+  }
+
+  async findUserById(id: string): Promise<StoredUser | undefined> {
+    return toUser(this._statements.userById.get(id) as UserRow | undefined);
+  }
+
+  async findUserByEmailKey(emailKey: string): Promise<StoredUser | undefined> {
+    return toUser(this._statements.userByEmailKey.get(emailKey) as UserRow | undefined);
+  }
+
+  async upgradeUser(id: string, registration: Registration): Promise<UpgradeResult> {
+    const statements = this._statements;
+    return this._db
+      .transaction((): UpgradeResult => {
+        const taken = statements.userByEmailKey.get(registration.emailKey) as UserRow | undefined;
+        const user = statements.userById.get(id) as UserRow | undefined;
+        if (user === undefined) return "no-such-user";
+        if (user.email !== null) return "already-registered";
+        if (taken !== undefined) return "email-already-in-use";
+        statements.upgradeUser.run({ id, ...registration });
+        return "upgraded";
+      })
+      .immediate();
+  }
+
+  async createSession(tokenHash: string, session: StoredSession): Promise<void> {
+    this._statements.insertSession.run(tokenHash, session.userId, session.createdAt, session.expiresAt);
+  }
+
+  async findSession(tokenHash: string): Promise<StoredSession | undefined> {
+    const row = this._statements.sessionByHash.get(tokenHash) as SessionRow | undefined;
+    return row && { userId: row.user_id, createdAt: row.created_at, expiresAt: row.expires_at };
+  }
+
+  async extendSession(tokenHash: string, expiresAt: number, now: number): Promise<void> {
+    this._statements.extendSession.run(expiresAt, tokenHash, now);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this._statements.deleteSession.run(tokenHash);
+  }
+
+  async getDocument(userId: string, key: string): Promise<StoredDocument | undefined> {
+    const row = this._statements.getDocument.get(userId, key) as { value: string; stamp: number } | undefined;
+    return row && { json: row.value, stamp: row.stamp };
+  }
+
+  async putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void> {
+    this._statements.putDocument.run({ userId, key, stamp: document.stamp, value: document.json, now });
+  }
+
+  async hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow> {
+    const row = this._statements.hitRateLimit.get({ key, now, resetAt: now + windowMs }) as {
+      count: number;
+      reset_at: number;
+    };
+    return { count: row.count, resetAt: row.reset_at };
+  }
+
+  async readRateLimit(key: string, now: number): Promise<RateLimitWindow> {
+    const row = this._statements.readRateLimit.get(key, now) as
+      { count: number; reset_at: number } | undefined;
+    return row ? { count: row.count, resetAt: row.reset_at } : { count: 0, resetAt: now };
+  }
+
+  async prune(now: number): Promise<void> {
+    this._statements.pruneSessions.run(now);
+    this._statements.pruneRateLimits.run(now);
+  }
+
+  async ping(): Promise<void> {
+    this._statements.ping.get();
+  }
+
+  async close(): Promise<void> {
+    if (this._db.open) this._db.close();
+  }
+}
+
+function toUser(row: UserRow | undefined): StoredUser | undefined {
+  return row && { id: row.id, name: row.name, email: row.email, passwordHash: row.password_hash };
+}
