@@ -61,7 +61,7 @@ const SENSOR_PERIOD = 0.02;
 const ARM_RADIUS = 0.25;
 /** Still phone before and after the crank of a start-and-stop recording, s. */
 const LEAD_IN = 1.5;
-const LEAD_OUT = 3.0;
+const LEAD_OUT = 4.0;
 
 type Triple = [number, number, number];
 /** The true motion at a time since the start: angular velocity and user acceleration. */
