@@ -26,7 +26,7 @@ function isAppRoute(request: FastifyRequest): boolean {
 export async function appFiles(app: FastifyInstance, root: string | null): Promise<void> {
   const served = root !== null && existsSync(join(root, "index.html"));
   if (served) {
-    await app.register(fastifyStatic, { root, setHeaders: cacheHeaders, dotfiles: "deny" });
+    await app.register(fastifyStatic, { root, setHeaders: cacheHeaders, dotfiles: "ignore" });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (served && isAppRoute(request)) {
