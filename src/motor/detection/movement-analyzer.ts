@@ -55,17 +55,19 @@ export class MovementAnalyzer {
     this._hasLastTime = true;
 
     this.axisTracker.update(sample.gyro, dt);
-    const omega = this._omegaFilter.process(this.axisTracker.project(sample.gyro), dt);
+    // Every low-pass of the analyzer has the same cutoff, so one blend factor serves them all.
+    const lowPass = smoothingAlpha(dt, this._omegaFilter.tau);
+    const omega = this._omegaFilter.step(this.axisTracker.project(sample.gyro), lowPass);
     const rawAlpha = this._hasLastOmega ? (omega - this._lastOmega) / dt : 0;
     this._lastOmega = omega;
     this._hasLastOmega = true;
-    const alpha = this._alphaFilter.process(rawAlpha, dt);
-    const omega2 = this._omega2Filter.process(omega, dt);
+    const alpha = this._alphaFilter.step(rawAlpha, lowPass);
+    const omega2 = this._omega2Filter.step(omega, lowPass);
 
     const f1 = this._accelFilter1;
     const f2 = this._accelFilter2;
-    f1.processComponents(sample.accel.x, sample.accel.y, sample.accel.z, dt);
-    f2.processComponents(f1.x, f1.y, f1.z, dt);
+    f1.stepComponents(sample.accel.x, sample.accel.y, sample.accel.z, lowPass);
+    f2.stepComponents(f1.x, f1.y, f1.z, lowPass);
     this.coherence.updateComponents(f2.x, f2.y, f2.z, alpha, dt, omega2 * omega2);
 
     this.threshold.update(this.detector.direction !== 0, omega, dt);

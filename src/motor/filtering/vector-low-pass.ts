@@ -1,5 +1,6 @@
 import { Vector3 } from "../core/vector3";
 import { OnePoleLowPass } from "./one-pole-low-pass";
+import { smoothingAlpha } from "./smoothing-alpha";
 
 /** Three one-pole low-pass filters with the same cutoff, one per component. */
 export class VectorLowPass {
@@ -26,8 +27,13 @@ export class VectorLowPass {
 
   /** The same step as `process`, leaving the result in `x`, `y` and `z`. */
   processComponents(x: number, y: number, z: number, dt: number): void {
-    this.x = this._x.process(x, dt);
-    this.y = this._y.process(y, dt);
-    this.z = this._z.process(z, dt);
+    this.stepComponents(x, y, z, smoothingAlpha(dt, this._x.tau));
+  }
+
+  /** The same step with the blend factor already computed (see `OnePoleLowPass.step`). */
+  stepComponents(x: number, y: number, z: number, alpha: number): void {
+    this.x = this._x.step(x, alpha);
+    this.y = this._y.step(y, alpha);
+    this.z = this._z.step(z, alpha);
   }
 }
