@@ -1,0 +1,223 @@
+import { PitchProfile } from "../../../motor/audio/pitch-profile";
+import {
+  Arp,
+  Chorus,
+  Crusher,
+  Delay,
+  Drive,
+  Filter,
+  Fm,
+  Kick,
+  Lfo,
+  Noise,
+  Phaser,
+  PitchEnv,
+  Pulse,
+  Reverb,
+  RingMod,
+  Saw,
+  Stutter,
+  Sub,
+  SynthPatch,
+} from "../../../motor/audio/synth-patch";
+import { SoundPack } from "../sound-pack";
+import { SoundPlugin } from "../sound-plugin";
+import { and, run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";
+import { CLASSIC, DNB, DUBSTEP, GLITCH, TECHNO } from "./genres";
+
+export const NIGHTCITY_PACK = new SoundPack({
+  id: "nightcity",
+  name: "Night-City-Pack",
+  sounds: [
+    new SoundPlugin({
+      id: "dnb.neuro",
+      name: "Neuro Reese",
+      description:
+        "Ein mechanischer, sprechender Neurofunk-Bass: Vokal-Filter, metallische Untertöne und gelegentliche Glitch-Stotterer.",
+      genre: DNB,
+      patch: new SynthPatch({
+        oscillators: [
+          new Saw({ level: 0.5, voices: 3, detuneCents: 15.0 }),
+          new Pulse({ level: 0.3, width: 0.4 }),
+          new Fm({ level: 0.25, ratio: 2.0, indexMin: 0.5, indexMax: 3.0 }),
+        ],
+        lfo: new Lfo({
+          shape: "random",
+          rateHz: 4.0,
+          sync: 2.0,
+          minRateHz: 2.0,
+          intensityBoost: 1.0,
+          retrigger: true,
+          toCutoffOctaves: 2.0,
+          toFm: 1.0,
+        }),
+        filter: new Filter({
+          mode: "formant",
+          minHz: 400.0,
+          maxHz: 2500.0,
+          resonance: 0.6,
+          keyTrack: 1.0,
+          formantRatio: 2.5,
+        }),
+        drive: new Drive({ shaper: "tanh", min: 2.0, max: 6.0 }),
+        kick: new Kick({
+          level: 0.3,
+          startHz: 280.0,
+          endHz: 65.0,
+          pitchDecay: 0.015,
+          decay: 0.12,
+          drive: 2.0,
+          duck: 0.3,
+          noise: 0.05,
+          noiseDecay: 0.03,
+        }),
+        ringMod: new RingMod({ ratio: 1.5, fixedHz: 0.0, mix: 0.25 }),
+        stutter: new Stutter({ slice: 0.05, length: 0.15, chance: 0.15 }),
+        outputGain: 0.65,
+      }),
+      pitchProfile: new PitchProfile({
+        baseHz: 73.4,
+        riseOctaves: 1.2,
+        toneRatio: 1.189,
+        glideScale: 0.4,
+        minGlide: 0.03,
+        maxGlide: 0.3,
+      }),
+      acquisition: unlockedOrSold(and(total(1200), streak(4)), 900),
+      tags: ["Neurofunk", "Bass", "Glitch"],
+    }),
+    new SoundPlugin({
+      id: "glitch.machine",
+      name: "Glitch Machine",
+      description:
+        "Eine durchgedrehte Maschine aus zerhackten Samples und springenden Tönen. Jeder Schwung würfelt das Chaos neu.",
+      genre: GLITCH,
+      patch: new SynthPatch({
+        oscillators: [
+          new Pulse({ level: 0.4, width: 0.3 }),
+          new Saw({ level: 0.3, voices: 1, detuneCents: 0.0 }),
+          new Noise({ level: 0.1 }),
+        ],
+        arp: new Arp({ steps: [0.0, 12.0, 7.0, 19.0, 3.0, 24.0], rateHz: 18.0, sync: 0.0, retrigger: true }),
+        crusher: new Crusher({ bits: 6.0, rateHz: 8000.0 }),
+        ringMod: new RingMod({ ratio: 3.0, fixedHz: 0.0, mix: 0.2 }),
+        stutter: new Stutter({ slice: 0.04, length: 0.25, chance: 0.5 }),
+        outputGain: 0.6,
+      }),
+      // A tritone between the directions: the least settled interval there is.
+      pitchProfile: new PitchProfile({
+        baseHz: 220.0,
+        riseOctaves: 1.0,
+        toneRatio: 1.414,
+        glideScale: 0.02,
+        minGlide: 0.003,
+        maxGlide: 0.02,
+      }),
+      acquisition: sold(700),
+      tags: ["Glitch", "Arpeggio", "Chaos"],
+    }),
+    new SoundPlugin({
+      id: "sirens.cyber",
+      name: "Cyber-Polizei",
+      description:
+        "Die Sirene einer Polizeidrohne über der Neonstadt der Zukunft: synthetisch, schimmernd und mit langem Hall. Kräftiges Kurbeln lässt sie durch die Häuserschluchten heulen.",
+      genre: CLASSIC,
+      patch: new SynthPatch({
+        oscillators: [
+          new Saw({ level: 0.4, voices: 3, detuneCents: 10.0 }),
+          new Fm({ level: 0.3, ratio: 2.0, indexMin: 0.5, indexMax: 2.5 }),
+        ],
+        filter: new Filter({ mode: "lowPass", minHz: 700.0, maxHz: 6000.0, resonance: 0.3, keyTrack: 1.0 }),
+        delay: new Delay({ time: 0.3, feedback: 0.35, mix: 0.25 }),
+        phaser: new Phaser({ rateHz: 0.3, sync: 0.0, minHz: 200.0, maxHz: 4000.0, feedback: 0.6, mix: 0.4 }),
+        reverb: new Reverb({ size: 0.85, damping: 0.4, preDelay: 0.03, mix: 0.35 }),
+        outputGain: 0.65,
+      }),
+      pitchProfile: new PitchProfile({
+        baseHz: 440.0,
+        riseOctaves: 1.2,
+        toneRatio: 1.5,
+        glideScale: 1.0,
+        minGlide: 0.1,
+        maxGlide: 0.6,
+      }),
+      acquisition: unlockedBy(total(900)),
+      tags: ["Sirene", "Zukunft", "Hall"],
+    }),
+    new SoundPlugin({
+      id: "dubstep.transformer",
+      name: "Transformer Growl",
+      description:
+        "Ein Roboter verwandelt sich in einen Bass: mechanisches Knurren, sprechende Vokale und metallisches Scheppern. Jeder Schwung ist eine neue Verwandlung.",
+      genre: DUBSTEP,
+      patch: new SynthPatch({
+        oscillators: [
+          new Saw({ level: 0.5, voices: 2, detuneCents: 10.0 }),
+          new Pulse({ level: 0.3, width: 0.5 }),
+          new Fm({ level: 0.3, ratio: 1.0, indexMin: 0.5, indexMax: 5.0 }),
+          new Sub({ level: 0.25, octave: -1.0 }),
+        ],
+        lfo: new Lfo({
+          shape: "sawDown",
+          rateHz: 2.0,
+          sync: 2.0,
+          minRateHz: 1.5,
+          intensityBoost: 1.0,
+          retrigger: true,
+          toCutoffOctaves: 2.5,
+          toFm: 2.5,
+        }),
+        filter: new Filter({
+          mode: "formant",
+          minHz: 300.0,
+          maxHz: 2800.0,
+          resonance: 0.6,
+          keyTrack: 1.0,
+          formantRatio: 2.4,
+        }),
+        drive: new Drive({ shaper: "fold", min: 2.0, max: 7.0 }),
+        ringMod: new RingMod({ ratio: 0.5, fixedHz: 0.0, mix: 0.2 }),
+        outputGain: 0.6,
+      }),
+      pitchProfile: new PitchProfile({
+        baseHz: 55.0,
+        riseOctaves: 1.0,
+        toneRatio: 1.5,
+        glideScale: 0.3,
+        minGlide: 0.02,
+        maxGlide: 0.15,
+      }),
+      acquisition: unlockedOrSold(run(150), 800),
+      tags: ["Growl", "Roboter", "Brostep"],
+    }),
+    new SoundPlugin({
+      id: "techno.hoover",
+      name: "Rave Hoover",
+      description:
+        "Der legendäre Hoover-Sound der 90er-Raves: ein breites, heulendes Sägezahn-Monster. Kurbeln, und die Halle tobt.",
+      genre: TECHNO,
+      patch: new SynthPatch({
+        oscillators: [
+          new Saw({ level: 0.6, voices: 5, detuneCents: 30.0 }),
+          new Pulse({ level: 0.3, semitones: -12.0, width: 0.3 }),
+        ],
+        // Each note bends up into place, the hoover's signature whine.
+        pitchEnv: new PitchEnv({ semitones: -5.0, decay: 0.15 }),
+        filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
+        chorus: new Chorus({ rateHz: 0.8, depthMs: 5.0, delayMs: 14.0, mix: 0.5 }),
+        reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
+        outputGain: 0.6,
+      }),
+      pitchProfile: new PitchProfile({
+        baseHz: 110.0,
+        riseOctaves: 1.0,
+        toneRatio: 1.335,
+        glideScale: 0.6,
+        minGlide: 0.05,
+        maxGlide: 0.3,
+      }),
+      acquisition: unlockedBy(total(700)),
+      tags: ["Rave", "90er", "Hoover"],
+    }),
+  ],
+});
