@@ -1,0 +1,110 @@
+import { TWO_PI, onePoleCoefficient, softClip } from "./dsp-math";
+import type { KickSpec } from "./patch-spec";
+import type { Random } from "./random";
+
+/**
+ * A synthesized kick drum, struck on every swing (and on "start"). A sine falls from `startHz` to `endHz`
+ * with `pitchDecay` as the time constant of the fall, its level dies away with the time constant `decay`,
+ * and it is saturated by `drive` (1 clean, 4 and more the distorted hardstyle punch). `noise` adds a click of
+ * noise at that level, fading with the time constant `noiseDecay`. `level` is the kick's level in the mix.
+ * `duck` (0..1) pushes the rest of the voice down by that share while the kick sounds (side-chain pumping).
+ */
+export class Kick {
+  active = false;
+  /** The duck factor for each sample of the current block (1 = untouched). */
+  readonly duck: Float64Array;
+  private _level = 0;
+  private _endHz = 50;
+  private _sweepHz = 0;
+  private _pitchCoef = 0;
+  private _ampCoef = 0;
+  private _noiseCoef = 0;
+  private _drive = 1;
+  private _makeup = 1;
+  private _duckDepth = 0;
+  private _noise = 0;
+  private _phase = 0;
+  private _pitchEnv = 0;
+  private _amp = 0;
+  private _attack = 0;
+  private _noiseEnv = 0;
+  private readonly _attackSamples: number;
+
+  constructor(
+    private readonly _sampleRate: number,
+    maxBlock: number,
+    private readonly _random: Random,
+  ) {
+    this.duck = new Float64Array(maxBlock).fill(1);
+    this._attackSamples = Math.max(1, Math.round(0.0007 * _sampleRate));
+  }
+
+  load(spec: KickSpec | null): void {
+    this.active = spec !== null;
+    this.duck.fill(1);
+    if (!spec) return;
+    this._level = spec.level;
+    this._endHz = spec.endHz;
+    this._sweepHz = spec.startHz - spec.endHz;
+    this._pitchCoef = onePoleCoefficient(spec.pitchDecay, this._sampleRate);
+    this._ampCoef = onePoleCoefficient(spec.decay, this._sampleRate);
+    this._noiseCoef = onePoleCoefficient(spec.noiseDecay, this._sampleRate);
+    this._drive = Math.max(spec.drive, 0.01);
+    this._makeup = 1 / softClip(this._drive);
+    this._duckDepth = spec.duck;
+    this._noise = spec.noise;
+    this.reset();
+  }
+
+  reset(): void {
+    this._phase = 0;
+    this._pitchEnv = 0;
+    this._amp = 0;
+    this._attack = 0;
+    this._noiseEnv = 0;
+  }
+
+  trigger(): void {
+    this._pitchEnv = 1;
+    this._noiseEnv = 1;
+    // A short rise from wherever the last hit has decayed to, so a quick second hit does not click.
+    this._attack = this._attackSamples;
+  }
+
+  /** Writes the ducking of the block into `duck` and adds the kick's sound into `out`. */
+  render(out: Float64Array, n: number): void {
+    const duck = this.duck;
+    if (this._amp < 1e-5 && this._attack === 0) {
+      this._amp = 0;
+      duck.fill(1, 0, n);
+      return;
+    }
+    const inv = 1 / this._sampleRate;
+    let p = this._phase;
+    let penv = this._pitchEnv;
+    let amp = this._amp;
+    let nenv = this._noiseEnv;
+    let attack = this._attack;
+    for (let i = 0; i < n; i++) {
+      if (attack > 0) {
+        amp += (1 - amp) / attack;
+        attack--;
+      } else {
+        amp *= this._ampCoef;
+      }
+      p += (this._endHz + this._sweepHz * penv) * inv;
+      if (p >= 1) p -= Math.floor(p);
+      penv *= this._pitchCoef;
+      const body = this._makeup * softClip(this._drive * Math.sin(TWO_PI * p));
+      const click = this._noise * nenv * this._random.bipolar();
+      nenv *= this._noiseCoef;
+      out[i]! += this._level * amp * (body + click);
+      duck[i] = 1 - this._duckDepth * amp;
+    }
+    this._phase = p;
+    this._pitchEnv = penv;
+    this._amp = amp;
+    this._noiseEnv = nenv;
+    this._attack = attack;
+  }
+}

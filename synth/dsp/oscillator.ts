@@ -1,0 +1,248 @@
+import { LN2, TWO_PI, clamp, semitoneRatio } from "./dsp-math";
+import { OSCILLATOR_TYPES, MAX_SAW_VOICES, type OscillatorSpec } from "./patch-spec";
+import { BLEP_HALF_WIDTH, addBlep } from "./blep";
+import type { Random } from "./random";
+
+/**
+ * One oscillator of a voice. Every type adds `level` × its wave (peak about ±1) to the mix, at the voice's
+ * pitch transposed by `semitones`.
+ *
+ * - fm: a sine carrier phase-modulated by a sine at `ratio` × the pitch. The modulation index moves from
+ *   `indexMin` to `indexMax` as brightness goes from 0 to 1 (cranking harder makes it brighter and more
+ *   metallic); the LFO's `toFm` adds to the index.
+ * - saw: `voices` band-limited (BLEP) saws spread evenly over ±`detuneCents` around the pitch, with
+ *   free-running start phases, mixed at equal power (a supersaw when voices > 1).
+ * - pulse: a band-limited pulse whose high part lasts `width` of the period (0.5 a square); the LFO's
+ *   `toPulseWidth` swings the width around it.
+ * - sine, triangle: the plain waves.
+ * - sub: a sine `octave` octaves from the pitch (-1 one octave below), whose level pulses like a motor's
+ *   firing: `rumbleDepth` (0..1) is how deep the pulse goes, its rate moves from `rumbleMinHz` at motor
+ *   level 0 to `rumbleMaxHz` at level 1.
+ * - noise: white noise.
+ */
+export class OscillatorUnit {
+  private _type = 0;
+  private _level = 0;
+  private _ratio = 1;
+  private _fmRatio = 2;
+  private _indexMin = 0;
+  private _indexSpan = 0;
+  private _voices = 1;
+  private _voiceNorm = 1;
+  private readonly _detune = new Float64Array(MAX_SAW_VOICES);
+  private readonly _phases = new Float64Array(MAX_SAW_VOICES);
+  private _width = 0.5;
+  private _rumbleDepth = 0;
+  private _rumbleMin = 0;
+  private _rumbleSpan = 0;
+  private _phase = 0;
+  private _modPhase = 0;
+  private _rumblePhase = 0;
+
+  constructor(
+    private readonly _sampleRate: number,
+    private readonly _random: Random,
+  ) {}
+
+  load(spec: OscillatorSpec): void {
+    this._type = OSCILLATOR_TYPES.indexOf(spec.type);
+    this._level = spec.level;
+    const octave = spec.type === "sub" ? spec.octave : 0;
+    this._ratio = semitoneRatio(spec.semitones) * Math.exp(octave * LN2);
+    this._fmRatio = spec.ratio;
+    this._indexMin = spec.indexMin;
+    this._indexSpan = spec.indexMax - spec.indexMin;
+    const voices = spec.type === "saw" ? spec.voices : 1;
+    this._voices = voices;
+    this._voiceNorm = 1 / Math.sqrt(voices);
+    for (let v = 0; v < voices; v++) {
+      const spread = voices > 1 ? (2 * v) / (voices - 1) - 1 : 0;
+      this._detune[v] = Math.exp((spread * spec.detuneCents * LN2) / 1200);
+    }
+    this._width = spec.width;
+    this._rumbleDepth = spec.rumbleDepth;
+    this._rumbleMin = spec.rumbleMinHz;
+    this._rumbleSpan = spec.rumbleMaxHz - spec.rumbleMinHz;
+    this.reset();
+  }
+
+  /** Back to the start phases (drawn from the voice's seeded generator, so a render is repeatable). */
+  reset(): void {
+    this._phase = 0;
+    this._modPhase = 0;
+    this._rumblePhase = 0;
+    for (let v = 0; v < this._voices; v++) this._phases[v] = this._voices > 1 ? this._random.next() : 0;
+  }
+
+  /**
+   * Adds `n` samples into `mix`, `BLEP_HALF_WIDTH` samples ahead (the room that the band-limited steps need). `hz` is the voice pitch per sample, `bright` the brightness, `lfo` the LFO's
+   * bipolar output, `fmDepth` and `pwDepth` the LFO's amounts on FM index and pulse width, `motorLevel` the
+   * smoothed motor level.
+   */
+  render(
+    mix: Float64Array,
+    n: number,
+    hz: Float64Array,
+    bright: Float64Array,
+    lfo: Float64Array,
+    fmDepth: number,
+    pwDepth: number,
+    motorLevel: number,
+  ): void {
+    const level = this._level;
+    if (level === 0) return;
+    const k = this._ratio / this._sampleRate;
+    switch (this._type) {
+      case 0:
+        return this._fm(mix, n, hz, bright, lfo, fmDepth, k, level);
+      case 1:
+        return this._saw(mix, n, hz, k, level);
+      case 2:
+        return this._pulse(mix, n, hz, lfo, pwDepth, k, level);
+      case 3:
+        return this._sine(mix, n, hz, k, level);
+      case 4:
+        return this._triangle(mix, n, hz, k, level);
+      case 5:
+        return this._sub(mix, n, hz, k, level, motorLevel);
+      default:
+        return this._noise(mix, n, level);
+    }
+  }
+
+  private _fm(
+    mix: Float64Array,
+    n: number,
+    hz: Float64Array,
+    bright: Float64Array,
+    lfo: Float64Array,
+    fmDepth: number,
+    k: number,
+    level: number,
+  ): void {
+    const w = BLEP_HALF_WIDTH;
+    let p = this._phase;
+    let pm = this._modPhase;
+    const mk = k * this._fmRatio;
+    const base = this._indexMin;
+    const span = this._indexSpan;
+    const lfoDepth = fmDepth * 0.5;
+    for (let i = 0; i < n; i++) {
+      const f = hz[i]!;
+      p += f * k;
+      if (p >= 1) p -= Math.floor(p);
+      pm += f * mk;
+      if (pm >= 1) pm -= Math.floor(pm);
+      let index = base + span * bright[i]! + lfoDepth * (lfo[i]! + 1);
+      if (index < 0) index = 0;
+      mix[w + i]! += level * Math.sin(TWO_PI * p + index * Math.sin(TWO_PI * pm));
+    }
+    this._phase = p;
+    this._modPhase = pm;
+  }
+
+  private _saw(mix: Float64Array, n: number, hz: Float64Array, k: number, level: number): void {
+    const w = BLEP_HALF_WIDTH;
+    const voices = this._voices;
+    const gain = level * this._voiceNorm;
+    for (let v = 0; v < voices; v++) {
+      let p = this._phases[v]!;
+      const kv = k * this._detune[v]!;
+      for (let i = 0; i < n; i++) {
+        let dt = hz[i]! * kv;
+        if (dt > 0.45) dt = 0.45;
+        p += dt;
+        if (p >= 1) {
+          p -= 1;
+          addBlep(mix, w + i, p / dt, -2 * gain);
+        }
+        mix[w + i]! += gain * (2 * p - 1);
+      }
+      this._phases[v] = p;
+    }
+  }
+
+  private _pulse(
+    mix: Float64Array,
+    n: number,
+    hz: Float64Array,
+    lfo: Float64Array,
+    pwDepth: number,
+    k: number,
+    level: number,
+  ): void {
+    const lead = BLEP_HALF_WIDTH;
+    let p = this._phase;
+    const width = this._width;
+    for (let i = 0; i < n; i++) {
+      let dt = hz[i]! * k;
+      if (dt > 0.45) dt = 0.45;
+      const w = clamp(width + pwDepth * lfo[i]!, 0.02, 0.98);
+      const before = p;
+      p += dt;
+      if (p >= 1) {
+        p -= 1;
+        addBlep(mix, lead + i, p / dt, 2 * level);
+        if (p >= w) addBlep(mix, lead + i, (p - w) / dt, -2 * level);
+      } else if (before < w && p >= w) {
+        addBlep(mix, lead + i, (p - w) / dt, -2 * level);
+      }
+      // The mean of a pulse is 2w - 1; taking it out keeps narrow pulses from pushing the mix off centre.
+      mix[lead + i]! += level * ((p < w ? 1 : -1) - (2 * w - 1));
+    }
+    this._phase = p;
+  }
+
+  private _sine(mix: Float64Array, n: number, hz: Float64Array, k: number, level: number): void {
+    const w = BLEP_HALF_WIDTH;
+    let p = this._phase;
+    for (let i = 0; i < n; i++) {
+      p += hz[i]! * k;
+      if (p >= 1) p -= Math.floor(p);
+      mix[w + i]! += level * Math.sin(TWO_PI * p);
+    }
+    this._phase = p;
+  }
+
+  private _triangle(mix: Float64Array, n: number, hz: Float64Array, k: number, level: number): void {
+    const w = BLEP_HALF_WIDTH;
+    let p = this._phase;
+    for (let i = 0; i < n; i++) {
+      p += hz[i]! * k;
+      if (p >= 1) p -= Math.floor(p);
+      mix[w + i]! += level * (1 - 4 * Math.abs(p - 0.5));
+    }
+    this._phase = p;
+  }
+
+  private _sub(
+    mix: Float64Array,
+    n: number,
+    hz: Float64Array,
+    k: number,
+    level: number,
+    motorLevel: number,
+  ): void {
+    const w = BLEP_HALF_WIDTH;
+    let p = this._phase;
+    let rp = this._rumblePhase;
+    const depth = this._rumbleDepth;
+    const rumbleStep = (this._rumbleMin + this._rumbleSpan * motorLevel) / this._sampleRate;
+    for (let i = 0; i < n; i++) {
+      p += hz[i]! * k;
+      if (p >= 1) p -= Math.floor(p);
+      rp += rumbleStep;
+      if (rp >= 1) rp -= Math.floor(rp);
+      const pulse = 0.5 + 0.5 * Math.sin(TWO_PI * rp);
+      mix[w + i]! += level * (1 - depth + depth * pulse * pulse) * Math.sin(TWO_PI * p);
+    }
+    this._phase = p;
+    this._rumblePhase = rp;
+  }
+
+  private _noise(mix: Float64Array, n: number, level: number): void {
+    const w = BLEP_HALF_WIDTH;
+    const random = this._random;
+    for (let i = 0; i < n; i++) mix[w + i]! += level * random.bipolar();
+  }
+}

@@ -1,0 +1,77 @@
+import { TWO_PI } from "./dsp-math";
+import type { PhaserSpec } from "./patch-spec";
+
+const STAGES = 6;
+const UPDATE = 8;
+
+/**
+ * Phaser: six all-pass stages whose turning frequency sweeps between `minHz` and `maxHz` (exponentially)
+ * at `rateHz`, or `sync` sweeps per crank turn when that is above 0 (falling back to `rateHz` while the crank
+ * rate is unknown). `feedback` (-0.95..0.95) deepens the notches; `mix` (0..1) is the share of the phased
+ * signal, 0.5 giving the deepest notches.
+ */
+export class Phaser {
+  active = false;
+  private readonly _state = new Float64Array(STAGES);
+  private _rateHz = 0;
+  private _sync = 0;
+  private _minHz = 300;
+  private _logSpan = 0;
+  private _feedback = 0;
+  private _mix = 0;
+  private _phase = 0;
+  private _last = 0;
+  private _coef = 0;
+
+  constructor(private readonly _sampleRate: number) {}
+
+  load(spec: PhaserSpec | null): void {
+    this.active = spec !== null;
+    if (!spec) return;
+    this._rateHz = spec.rateHz;
+    this._sync = spec.sync;
+    this._minHz = Math.min(spec.minHz, 0.4 * this._sampleRate);
+    this._logSpan = Math.log(Math.min(spec.maxHz, 0.4 * this._sampleRate) / this._minHz);
+    this._feedback = spec.feedback;
+    this._mix = spec.mix;
+    this.reset();
+  }
+
+  reset(): void {
+    this._state.fill(0);
+    this._phase = 0;
+    this._last = 0;
+  }
+
+  render(buf: Float64Array, n: number, cycleRateHz: number): void {
+    const rate = this._sync > 0 && cycleRateHz > 0.05 ? this._sync * cycleRateHz : this._rateHz;
+    const step = rate / this._sampleRate;
+    const state = this._state;
+    const fb = this._feedback;
+    const mix = this._mix;
+    let a = this._coef;
+    let last = this._last;
+    for (let i = 0; i < n; i++) {
+      if (i % UPDATE === 0) {
+        this._phase += step * UPDATE;
+        if (this._phase >= 1) this._phase -= Math.floor(this._phase);
+        const sweep = 0.5 - 0.5 * Math.cos(TWO_PI * this._phase);
+        const t = Math.tan((Math.PI * this._minHz * Math.exp(this._logSpan * sweep)) / this._sampleRate);
+        a = (t - 1) / (t + 1);
+      }
+      const x = buf[i]!;
+      let y = x + fb * last;
+      for (let s = 0; s < STAGES; s++) {
+        const z = state[s]!;
+        const out = a * y + z;
+        state[s] = y - a * out;
+        y = out;
+      }
+      last = y;
+      buf[i] = x * (1 - mix) + y * mix;
+    }
+    this._coef = a;
+    this._last = Math.abs(last) < 1e-20 ? 0 : last;
+    for (let s = 0; s < STAGES; s++) if (Math.abs(state[s]!) < 1e-20) state[s] = 0;
+  }
+}

@@ -1,0 +1,210 @@
+import { LiveControls } from "./live-controls";
+import { Limiter } from "./limiter";
+import { DcBlocker } from "./dc-blocker";
+import type { PatchSpec } from "./patch-spec";
+import type { ParamsSpec, SynthMessage } from "./synth-message";
+import { Voice } from "./voice";
+
+/** The block size of the render loop: the Web Audio render quantum. */
+export const BLOCK = 128;
+
+const FADE_IN_SECONDS = 0.005;
+const FADE_OUT_SECONDS = 0.008;
+const CROSSFADE_SECONDS = 0.03;
+
+/**
+ * The whole synthesizer behind the channel: the live controls, two voice slots for crossfading between
+ * patches, and the output stage (DC blocker, start/stop fade, safety limiter).
+ *
+ * "start" fades the sound in over 5 ms and strikes a first swing; "stop" fades it out over 8 ms and then
+ * clears every tail, so the next start begins from silence. "setPatch" while sounding loads the patch into
+ * the idle slot and crossfades to it over 30 ms (a patch that arrives during a crossfade waits for its end);
+ * while silent it simply replaces the voice. Runs the same in Node and in the audio worklet, and never
+ * allocates while rendering.
+ */
+export class SynthEngine {
+  readonly sampleRate: number;
+  private readonly _controls: LiveControls;
+  private readonly _voices: [Voice, Voice];
+  private _current = 0;
+  private _loaded = false;
+  private _crossfade = 0;
+  private readonly _crossfadeStep: number;
+  private _pendingPatch: PatchSpec | null = null;
+  private _running = false;
+  private _fade = 0;
+  private _fadeTarget = 0;
+  private readonly _fadeInStep: number;
+  private readonly _fadeOutStep: number;
+  private readonly _mixA = new Float64Array(BLOCK);
+  private readonly _mixB = new Float64Array(BLOCK);
+  private readonly _dc: DcBlocker;
+  private readonly _limiter: Limiter;
+
+  constructor(sampleRate: number) {
+    this.sampleRate = sampleRate;
+    this._controls = new LiveControls(sampleRate, BLOCK);
+    this._voices = [new Voice(sampleRate, BLOCK, 0x1234567), new Voice(sampleRate, BLOCK, 0x7654321)];
+    this._crossfadeStep = 1 / (CROSSFADE_SECONDS * sampleRate);
+    this._fadeInStep = 1 / (FADE_IN_SECONDS * sampleRate);
+    this._fadeOutStep = 1 / (FADE_OUT_SECONDS * sampleRate);
+    this._dc = new DcBlocker(sampleRate);
+    this._limiter = new Limiter(sampleRate);
+  }
+
+  /** Whether anything can be heard: started, or still fading out. */
+  get sounding(): boolean {
+    return this._running;
+  }
+
+  handle(message: SynthMessage): void {
+    switch (message.type) {
+      case "start":
+        return this.start();
+      case "stop":
+        return this.stop();
+      case "setPatch":
+        return this.setPatch(message.patch);
+      case "setParams":
+        return this.setParams(message.params);
+    }
+  }
+
+  start(): void {
+    if (this._fadeTarget === 1) return;
+    if (!this._running) {
+      this._voices[this._current]!.reset();
+      this._dc.reset();
+      this._limiter.reset();
+      this._controls.settle();
+      this._running = true;
+    }
+    this._fadeTarget = 1;
+    this._voices[this._current]!.trigger();
+  }
+
+  stop(): void {
+    this._fadeTarget = 0;
+  }
+
+  setPatch(patch: PatchSpec): void {
+    if (!this._running || !this._loaded) {
+      const voice = this._voices[this._current]!;
+      voice.load(patch);
+      if (this._running) voice.trigger();
+      this._loaded = true;
+      this._crossfade = 0;
+      this._pendingPatch = null;
+      return;
+    }
+    if (this._crossfade > 0) {
+      this._pendingPatch = patch;
+      return;
+    }
+    this._beginCrossfade(patch);
+  }
+
+  setParams(p: ParamsSpec): void {
+    this._controls.set(
+      p.frequencyHz,
+      p.glideSeconds,
+      p.gain,
+      p.brightness,
+      p.intensity,
+      p.level,
+      p.cycleRateHz,
+      p.trigger,
+    );
+  }
+
+  /** Renders into `out[start, end)`, overwriting it; silence while stopped or before any patch. */
+  process(out: Float32Array, start = 0, end = out.length): void {
+    for (let offset = start; offset < end; offset += BLOCK) {
+      this._block(out, offset, Math.min(BLOCK, end - offset));
+    }
+  }
+
+  private _beginCrossfade(patch: PatchSpec): void {
+    const next = 1 - this._current;
+    const voice = this._voices[next]!;
+    voice.load(patch);
+    voice.trigger();
+    this._current = next;
+    this._crossfade = 1;
+  }
+
+  private _block(out: Float32Array, offset: number, n: number): void {
+    if (!this._running || !this._loaded) {
+      out.fill(0, offset, offset + n);
+      return;
+    }
+    const controls = this._controls;
+    if (controls.takeTrigger()) {
+      this._voices[this._current]!.trigger();
+      if (this._crossfade > 0) this._voices[1 - this._current]!.trigger();
+    }
+    controls.advance(n);
+    const a = this._mixA;
+    this._voices[this._current]!.render(a, n, controls);
+    if (this._crossfade > 0) this._mixCrossfade(a, n);
+
+    const dc = this._dc;
+    const limiter = this._limiter;
+    let fade = this._fade;
+    const target = this._fadeTarget;
+    let broken = false;
+    for (let i = 0; i < n; i++) {
+      if (fade !== target) {
+        fade =
+          target > fade
+            ? Math.min(target, fade + this._fadeInStep)
+            : Math.max(target, fade - this._fadeOutStep);
+      }
+      const x = a[i]!;
+      if (x !== x) broken = true;
+      let y = limiter.process(dc.process(broken ? 0 : x) * fade);
+      if (y < 1e-25 && y > -1e-25) y = 0;
+      out[offset + i] = y;
+    }
+    this._fade = fade;
+    if (broken) this._recover(out, offset, n);
+    if (fade === 0 && target === 0) this._silence();
+  }
+
+  private _mixCrossfade(a: Float64Array, n: number): void {
+    const b = this._mixB;
+    this._voices[1 - this._current]!.render(b, n, this._controls);
+    let x = this._crossfade;
+    const step = this._crossfadeStep;
+    for (let i = 0; i < n; i++) {
+      x = x > step ? x - step : 0;
+      // Equal power: the two voices are unrelated, so their powers add.
+      const angle = x * (Math.PI / 2);
+      a[i] = a[i]! * Math.cos(angle) + b[i]! * Math.sin(angle);
+    }
+    this._crossfade = x;
+    if (x === 0 && this._pendingPatch) {
+      const patch = this._pendingPatch;
+      this._pendingPatch = null;
+      this._beginCrossfade(patch);
+    }
+  }
+
+  /** A voice produced a non-number (it never should): silence the block and start the voices afresh. */
+  private _recover(out: Float32Array, offset: number, n: number): void {
+    out.fill(0, offset, offset + n);
+    for (const voice of this._voices) voice.reset();
+    this._dc.reset();
+    this._limiter.reset();
+  }
+
+  private _silence(): void {
+    this._running = false;
+    this._crossfade = 0;
+    if (this._pendingPatch) {
+      this._voices[this._current]!.load(this._pendingPatch);
+      this._pendingPatch = null;
+    }
+    for (const voice of this._voices) voice.reset();
+  }
+}

@@ -1,0 +1,63 @@
+import type { PatchSpec } from "./patch-spec";
+
+/** The live values of one "setParams" call, as the engine takes them. */
+export interface ParamsSpec {
+  frequencyHz: number;
+  glideSeconds: number;
+  gain: number;
+  brightness: number;
+  intensity: number;
+  level: number;
+  cycleRateHz: number;
+  trigger: number;
+}
+
+/**
+ * What the host tells the engine: the four channel methods. `frame`, when given, is the sample frame at
+ * which the message takes effect (offline renders schedule a whole performance up front); without it the
+ * message applies at the next block.
+ */
+export type SynthMessage = (
+  | { type: "start" }
+  | { type: "stop" }
+  | { type: "setPatch"; patch: PatchSpec }
+  | { type: "setParams"; params: ParamsSpec }
+) & { frame?: number };
+
+export const PARAM_KEYS = [
+  "frequencyHz",
+  "glideSeconds",
+  "gain",
+  "brightness",
+  "intensity",
+  "level",
+  "cycleRateHz",
+  "trigger",
+] as const;
+
+/** A "setParams" argument map as plain numbers; a member that is not a number becomes NaN and is ignored. */
+export function decodeParams(map: unknown): ParamsSpec {
+  const m = (typeof map === "object" && map !== null ? map : {}) as Record<string, unknown>;
+  const read = (key: string): number => {
+    const value = m[key];
+    if (typeof value === "number") return value;
+    if (
+      typeof value === "object" &&
+      value !== null &&
+      typeof (value as { value?: unknown }).value === "number"
+    ) {
+      return (value as { value: number }).value;
+    }
+    return NaN;
+  };
+  return {
+    frequencyHz: read("frequencyHz"),
+    glideSeconds: read("glideSeconds"),
+    gain: read("gain"),
+    brightness: read("brightness"),
+    intensity: read("intensity"),
+    level: read("level"),
+    cycleRateHz: read("cycleRateHz"),
+    trigger: read("trigger"),
+  };
+}
