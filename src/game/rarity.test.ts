@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import {
+  AllOf,
+  LifetimeCoinsCondition,
+  SingleRunCondition,
+  StreakCondition,
+  TotalCyclesCondition,
+  UnlockCondition,
+} from "../sounds/unlock/unlock-condition";
+import { UnlockProgress } from "../sounds/unlock/unlock-progress";
+import { rarityOf, type Rarity } from "./rarity";
+import { testSound } from "./test-fixtures";
+
+class CustomCondition extends UnlockCondition {
+  override evaluate(): UnlockProgress {
+    return new UnlockProgress({ fraction: 0, label: "" });
+  }
+  override get description(): string {
+    return "";
+  }
+}
+
+const total = (target: number) => new TotalCyclesCondition({ target });
+
+describe("rarityOf", () => {
+  it.each<[string, Parameters<typeof testSound>[1], Rarity]>([
+    ["bundled", { bundled: true }, "common"],
+    ["total 50 (30)", { condition: total(50) }, "common"],
+    ["total 200, price 300 (300)", { condition: total(200), price: 300 }, "rare"],
+    [
+      "streak 3 and run 40 (330 + 180)",
+      {
+        condition: new AllOf({
+          conditions: [new StreakCondition({ target: 3 }), new SingleRunCondition({ target: 40 })],
+        }),
+      },
+      "rare",
+    ],
+    ["total 1000, price 800 (800)", { condition: total(1000), price: 800 }, "epic"],
+    ["total 3000, price 1000 (1800)", { condition: total(3000), price: 1000 }, "legendary"],
+    ["streak 7 (770)", { condition: new StreakCondition({ target: 7 }) }, "epic"],
+    ["coins 1000 (600)", { condition: new LifetimeCoinsCondition({ target: 1000 }) }, "epic"],
+    ["a condition of another kind (300)", { condition: new CustomCondition() }, "rare"],
+    ["price 259", { price: 259 }, "common"],
+    ["price 260", { price: 260 }, "rare"],
+    ["price 519", { price: 519 }, "rare"],
+    ["price 520", { price: 520 }, "epic"],
+    ["price 849", { price: 849 }, "epic"],
+    ["price 850", { price: 850 }, "legendary"],
+    ["price 300 beats total 100 (60)", { condition: total(100), price: 300 }, "rare"],
+  ])("%s", (_label, how, rarity) => {
+    expect(rarityOf(testSound("x", how))).toBe(rarity);
+  });
+});

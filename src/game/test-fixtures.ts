@@ -1,0 +1,34 @@
+/** Small catalogue pieces for the game's tests. */
+import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../motor/audio/default-voice";
+import { SoundAcquisition } from "../sounds/model/sound-acquisition";
+import { SoundGenre } from "../sounds/model/sound-genre";
+import { SoundPack } from "../sounds/model/sound-pack";
+import { SoundPlugin } from "../sounds/model/sound-plugin";
+import { Price } from "../sounds/shop/price";
+import { ShopOffer } from "../sounds/shop/shop-offer";
+import type { UnlockCondition } from "../sounds/unlock/unlock-condition";
+
+const GENRE = new SoundGenre({ id: "test", name: "Test", icon: "science", color: 0xff9e9e9e });
+
+export function testSound(
+  id: string,
+  how: { bundled?: boolean; condition?: UnlockCondition; price?: number } = {},
+): SoundPlugin {
+  return new SoundPlugin({
+    id,
+    name: `Sound ${id}`,
+    description: "Ein Testklang.",
+    genre: GENRE,
+    patch: DEFAULT_SYNTH_PATCH,
+    pitchProfile: DEFAULT_PITCH_PROFILE,
+    acquisition: new SoundAcquisition({
+      bundled: how.bundled ?? false,
+      unlockCondition: how.condition ?? null,
+      offer: how.price === undefined ? null : new ShopOffer({ prices: [new Price({ amount: how.price })] }),
+    }),
+  });
+}
+
+export function testPack(id: string, name: string, sounds: SoundPlugin[]): SoundPack {
+  return new SoundPack({ id, name, sounds });
+}
