@@ -25,3 +25,19 @@ export function useListenable<T>(listenable: Listenable, read: () => T): T {
   );
   return read();
 }
+
+/**
+ * Re-renders only when `select()` gives a different value (`Object.is`) after a notification; for
+ * listenables that notify far more often than the part a component shows changes, like the engine's
+ * snapshot at 30 Hz. `select` must return a primitive or a stable reference.
+ */
+export function useListenableSelect<T>(listenable: Listenable, select: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
+    },
+    [listenable],
+  );
+  return useSyncExternalStore(subscribe, select, select);
+}

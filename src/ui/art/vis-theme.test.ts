@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { BUILT_IN_PACKS } from "../../sounds/model/catalogue/built-in-packs";
 import { Color } from "../theme/color";
+import { soundEmoji } from "./sound-emoji";
 import { _hash, VIS_STYLES, visThemeFor, VisTheme } from "./vis-theme";
 
 /** The hash as stated, in exact 64-bit integer arithmetic. */
@@ -127,5 +129,54 @@ describe("Color", () => {
     [-60, { r: 255, g: 0, b: 255 }],
   ])("converts hue %d to RGB", (hue, rgb) => {
     expect(Color.hsv(hue, 1, 1)).toEqual(new Color({ ...rgb, a: 1 }));
+  });
+});
+
+describe("the catalogue's themes", () => {
+  const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
+  const styleById: Record<string, string> = {
+    "classic.zorbel": "ripple",
+    "sirens.airraid": "tunnel",
+    "galaxy.hyperdrive": "tunnel",
+    "sirens.cyber": "starburst",
+    "nature.bird": "kaleido",
+    "galaxy.tesla": "lissajous",
+    "machines.chainsaw": "particles",
+    "machines.vacuum": "lissajous",
+    "nature.cow": "particles",
+    "phonk.drift": "starburst",
+    "futurebass.chords": "kaleido",
+    "fantasy.dragon": "particles",
+    "instruments.sitar": "scope",
+  };
+
+  it("gives every sound an emoji and a theme within the ranges", () => {
+    expect(sounds).toHaveLength(80);
+    expect(new Set(Object.keys(soundEmoji))).toEqual(new Set(sounds.map((s) => s.id)));
+    for (const s of sounds) {
+      const theme = visThemeFor(s);
+      expect(theme.baseHue).toBeGreaterThanOrEqual(0);
+      expect(theme.baseHue).toBeLessThan(360);
+      expect([60, 82, 104, 126, 148, 170]).toContain(theme.hueSpread);
+      expect([5, 9, 13, 17, 21]).toContain(theme.hueDrift);
+      expect(theme.symmetry).toBeGreaterThanOrEqual(3);
+      expect(theme.symmetry).toBeLessThanOrEqual(8);
+      expect(theme.twist).toBeGreaterThanOrEqual(0.5);
+      expect(theme.twist).toBeLessThanOrEqual(1.9 + 1e-9);
+      expect([1, -1]).toContain(theme.direction);
+      expect(["1,2", "2,3", "3,4", "3,5", "1,3", "4,5"]).toContain(`${theme.lissA},${theme.lissB}`);
+      expect(
+        Math.abs(((theme.baseHue - Color.argb(s.genre.color).hue + 540) % 360) - 180),
+      ).toBeLessThanOrEqual(20);
+    }
+  });
+
+  it("takes the style from the id table first, then the genre table", () => {
+    for (const [id, style] of Object.entries(styleById)) {
+      expect(visThemeFor(sounds.find((s) => s.id === id)!).style, id).toBe(style);
+    }
+    const counts = new Map<string, number>();
+    for (const s of sounds) counts.set(visThemeFor(s).style, (counts.get(visThemeFor(s).style) ?? 0) + 1);
+    expect([...counts.keys()].sort()).toEqual([...VIS_STYLES].sort());
   });
 });
