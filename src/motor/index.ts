@@ -43,3 +43,4 @@ export * from "./audio/synth-params";
 export * from "./audio/synth-patch";
 
 export * from "./motor-engine";
+export * from "../services/motion-tracker";

@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import {
+  BrowserMotionSensors,
+  accelerationOfDeviceMotion,
+  gyroscopeOfDeviceMotion,
+  requestMotionPermission,
+  type DeviceMotionLike,
+  type GenericSensor,
+  type MotionSensorEnvironment,
+  type SensorReading,
+} from "./motion-sensors";
+
+/** A Generic Sensor stand-in: `fail` makes it report an error on start, like a missing sensor. */
+class FakeSensor extends EventTarget implements GenericSensor {
+  static instances: FakeSensor[] = [];
+  static failOnStart = false;
+  x: number | null = null;
+  y: number | null = null;
+  z: number | null = null;
+  started = false;
+
+  constructor(readonly options: { frequency: number }) {
+    super();
+    FakeSensor.instances.push(this);
+  }
+  start(): void {
+    this.started = true;
+    if (FakeSensor.failOnStart) queueMicrotask(() => this.dispatchEvent(new Event("error")));
+  }
+  stop(): void {
+    this.started = false;
+  }
+  read(x: number | null, y: number | null, z: number | null): void {
+    Object.assign(this, { x, y, z });
+    this.dispatchEvent(new Event("reading"));
+  }
+}
+
+function deviceMotionEnv(extra: Partial<MotionSensorEnvironment> = {}) {
+  const listeners = new Set<(e: DeviceMotionLike) => void>();
+  const env: MotionSensorEnvironment = {
+    addEventListener: (_type, l) => listeners.add(l),
+    removeEventListener: (_type, l) => listeners.delete(l),
+    ...extra,
+  };
+  return { env, listeners, fire: (e: DeviceMotionLike) => listeners.forEach((l) => l(e)) };
+}
+
+describe("device motion conversion", () => {
+  it("maps alpha/beta/gamma to z/x/y and degrees to radians", () => {
+    const r = gyroscopeOfDeviceMotion({ rotationRate: { alpha: 180, beta: 90, gamma: -45 } })!;
+    expect(r.x).toBeCloseTo(Math.PI / 2, 12);
+    expect(r.y).toBeCloseTo(-Math.PI / 4, 12);
+    expect(r.z).toBeCloseTo(Math.PI, 12);
+    expect(accelerationOfDeviceMotion({ acceleration: { x: 1, y: -2, z: 0.5 } })).toEqual({
+      x: 1,
+      y: -2,
+      z: 0.5,
+    });
+  });
+
+  it.each([
+    [{}],
+    [{ rotationRate: null, acceleration: null }],
+    [{ rotationRate: { alpha: null, beta: 1, gamma: 2 }, acceleration: { x: 1, y: null, z: 0 } }],
+    [{ rotationRate: { alpha: NaN, beta: 1, gamma: 2 }, acceleration: { x: 1, y: Infinity, z: 0 } }],
+  ] as DeviceMotionLike[][])("ignores an event with missing values: %o", (event) => {
+    expect(gyroscopeOfDeviceMotion(event)).toBeNull();
+    expect(accelerationOfDeviceMotion(event)).toBeNull();
+  });
+});
+
+describe("BrowserMotionSensors", () => {
+  it("uses the Generic Sensor at the requested rate, skips empty readings and stops with the last listener", () => {
+    FakeSensor.instances = [];
+    FakeSensor.failOnStart = false;
+    const { env, listeners } = deviceMotionEnv({ Gyroscope: FakeSensor });
+    const sensors = new BrowserMotionSensors(env);
+    const got: SensorReading[] = [];
+    const sub = sensors.gyroscope(20).listen((r) => got.push(r));
+    const sensor = FakeSensor.instances[0]!;
+    expect(sensor.options.frequency).toBe(50);
+    expect(sensor.started).toBe(true);
+    sensor.read(null, null, null);
+    sensor.read(0.1, 0.2, 0.3);
+    expect(got).toEqual([{ x: 0.1, y: 0.2, z: 0.3 }]);
+    expect(listeners.size).toBe(0);
+    sub.cancel();
+    expect(sensor.started).toBe(false);
+  });
+
+  it("falls back to devicemotion when the Generic Sensor cannot start", async () => {
+    FakeSensor.instances = [];
+    FakeSensor.failOnStart = true;
+    const { env, fire } = deviceMotionEnv({ Gyroscope: FakeSensor });
+    const got: SensorReading[] = [];
+    const errors: unknown[] = [];
+    new BrowserMotionSensors(env).gyroscope(20).listen(
+      (r) => got.push(r),
+      (e) => errors.push(e),
+    );
+    await Promise.resolve();
+    fire({ rotationRate: { alpha: 0, beta: 180, gamma: 0 } });
+    expect(got).toHaveLength(1);
+    expect(got[0]!.x).toBeCloseTo(Math.PI, 12);
+    expect(errors).toEqual([]);
+    FakeSensor.failOnStart = false;
+  });
+
+  it("splits devicemotion into the two streams without the Generic Sensor API", () => {
+    const { env, fire, listeners } = deviceMotionEnv();
+    const sensors = new BrowserMotionSensors(env);
+    const gyro: SensorReading[] = [];
+    const accel: SensorReading[] = [];
+    const a = sensors.gyroscope(20).listen((r) => gyro.push(r));
+    const b = sensors.userAccelerometer(20).listen((r) => accel.push(r));
+    fire({ rotationRate: { alpha: 0, beta: 0, gamma: 0 }, acceleration: { x: 1, y: 2, z: 3 } });
+    fire({ rotationRate: null, acceleration: { x: 4, y: 5, z: 6 } });
+    expect(gyro).toHaveLength(1);
+    expect(accel).toEqual([
+      { x: 1, y: 2, z: 3 },
+      { x: 4, y: 5, z: 6 },
+    ]);
+    a.cancel();
+    b.cancel();
+    expect(listeners.size).toBe(0);
+  });
+
+  it("delivers nothing and throws nothing where there are no sensors at all", () => {
+    const sub = new BrowserMotionSensors({}).gyroscope(20).listen(() => {
+      throw new Error("never");
+    });
+    expect(() => sub.cancel()).not.toThrow();
+  });
+});
+
+describe("requestMotionPermission", () => {
+  it.each([
+    [undefined, true],
+    [{}, true],
+    [{ requestPermission: () => Promise.resolve("granted") }, true],
+    [{ requestPermission: () => Promise.resolve("denied") }, false],
+    [{ requestPermission: () => Promise.reject(new Error("no gesture")) }, false],
+  ])("asks where the platform wants it (%o → %s)", async (deviceMotion, expected) => {
+    expect(await requestMotionPermission(deviceMotion)).toBe(expected);
+  });
+});
