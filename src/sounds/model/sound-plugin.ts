@@ -1,5 +1,6 @@
 import type { PitchProfile } from "../../motor/audio/pitch-profile";
 import type { SynthPatch } from "../../motor/audio/synth-patch";
+import { SoundVoice } from "../../motor/motor-engine";
 import type { SoundAcquisition } from "./sound-acquisition";
 import type { SoundGenre } from "./sound-genre";
 
@@ -37,5 +38,10 @@ export class SoundPlugin {
     this.acquisition = f.acquisition;
     this.tags = Object.freeze([...(f.tags ?? [])]);
     Object.freeze(this);
+  }
+
+  /** What the motor engine is given to play; it never holds the whole sound. */
+  get voice(): SoundVoice {
+    return new SoundVoice({ id: this.id, patch: this.patch, pitchProfile: this.pitchProfile });
   }
 }

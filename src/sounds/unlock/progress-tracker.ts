@@ -1,0 +1,121 @@
+import type { MotorEngine } from "../../motor/motor-engine";
+import type { MotorTransition } from "../../motor/state/motor-transition";
+import { ChangeNotifier } from "../../platform/change-notifier";
+import { debugLog } from "../../platform/debug-log";
+import type { StreamSubscription } from "../../platform/stream";
+import { readInt } from "../library/document-members";
+import type { LibraryStore } from "../library/library-store";
+import { PlayerProgress } from "./player-progress";
+
+const PROGRESS_KEY = "progress";
+/** A burst of cycles is saved once, this long after the last of them. */
+const SAVE_DELAY_MS = 2000;
+
+/**
+ * The player's lifetime counters: cycles, runs, the longest run and every coin earned. It counts from the
+ * motor engine's streams, passes each earned coin on to the wallet, and keeps the "progress" document.
+ */
+export class ProgressTracker extends ChangeNotifier {
+  /** Told of every coin earned; wired to the wallet at start-up. */
+  onCoins: ((coins: number) => void) | null = null;
+  totalCycles = 0;
+  totalRuns = 0;
+  longestRun = 0;
+  lifetimeCoins = 0;
+
+  private readonly _store: LibraryStore;
+  private readonly _streakOf: () => number;
+  private _currentRun = 0;
+  private readonly _subscriptions: StreamSubscription[] = [];
+  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(store: LibraryStore, streakOf: () => number) {
+    super();
+    this._store = store;
+    this._streakOf = streakOf;
+  }
+
+  attach(engine: MotorEngine): void {
+    this._subscriptions.push(
+      engine.cycleTracker.onCycle.listen(() => this.recordCycle()),
+      engine.transitions.listen((transition) => this._onTransition(transition)),
+    );
+  }
+
+  get snapshot(): PlayerProgress {
+    return new PlayerProgress({
+      totalCycles: this.totalCycles,
+      totalRuns: this.totalRuns,
+      longestRun: Math.max(this.longestRun, this._currentRun),
+      lifetimeCoins: this.lifetimeCoins,
+      streak: this._streakOf(),
+    });
+  }
+
+  recordCycle(): void {
+    this.totalCycles += 1;
+    this._currentRun += 1;
+    this.lifetimeCoins += 1;
+    this.onCoins?.(1);
+    this._changed();
+  }
+
+  recordRunEnd(): void {
+    this.totalRuns += 1;
+    this.longestRun = Math.max(this.longestRun, this._currentRun);
+    this._currentRun = 0;
+    this._changed();
+  }
+
+  recordBonusCoins(coins: number): void {
+    if (!(coins > 0)) return;
+    const whole = Math.trunc(coins);
+    this.lifetimeCoins += whole;
+    this.onCoins?.(whole);
+    this._changed();
+  }
+
+  async save(): Promise<void> {
+    this._cancelSave();
+    await this._store.write(PROGRESS_KEY, {
+      totalCycles: this.totalCycles,
+      totalRuns: this.totalRuns,
+      longestRun: Math.max(this.longestRun, this._currentRun),
+      lifetimeCoins: this.lifetimeCoins,
+    });
+  }
+
+  /** Takes the counters of the current session's document; a damaged member fails before listeners hear. */
+  async load(): Promise<void> {
+    const document = (await this._store.read(PROGRESS_KEY)) ?? {};
+    this._currentRun = 0;
+    this.totalCycles = readInt(document, "totalCycles");
+    this.totalRuns = readInt(document, "totalRuns");
+    this.longestRun = readInt(document, "longestRun");
+    this.lifetimeCoins = readInt(document, "lifetimeCoins");
+    this.notifyListeners();
+  }
+
+  private _onTransition(transition: MotorTransition): void {
+    if (transition.from === "starting" && transition.to === "running") {
+      this._currentRun = 0;
+    } else if (transition.from === "stopping" && transition.to === "idle") {
+      this.recordRunEnd();
+    }
+  }
+
+  private _changed(): void {
+    this.notifyListeners();
+    this._cancelSave();
+    this._saveTimer = setTimeout(() => {
+      this._saveTimer = null;
+      this.save().catch((error: unknown) => debugLog(`[ProgressTracker] save failed: ${String(error)}`));
+    }, SAVE_DELAY_MS);
+  }
+
+  private _cancelSave(): void {
+    if (this._saveTimer === null) return;
+    clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+  }
+}
