@@ -217,12 +217,15 @@ export class MotionCsvError extends Error {
   }
 }
 
-/** Reads a recording; blank lines and lines starting with "#" are skipped. */
+/**
+ * Reads a recording. Blank lines, comments ("#") and the banner that `npm run` prints before a script's
+ * own output ("> zorbel@… motion") are skipped, so a file made with `npm run motion -- … > FILE.csv` reads as is.
+ */
 export function parseMotionCsv(text: string): MotionReading[] {
   const readings: MotionReading[] = [];
   text.split(/\r?\n/).forEach((raw, index) => {
     const line = raw.trim();
-    if (line === "" || line.startsWith("#")) return;
+    if (line === "" || line.startsWith("#") || line.startsWith(">")) return;
     const cells = line.split(/[,;\s]+/);
     if (cells.length !== 7) throw new MotionCsvError(index + 1, `expected 7 values, found ${cells.length}`);
     const values = cells.map(Number);
