@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices as AppServicesType } from "./app-services";
+import { TestCloud } from "./auth/test-cloud";
+import type { captureDebugLog } from "./platform/debug-log";
+import type { LocationPermission, LocationService } from "./platform/location-service";
+import { MemoryPreferenceStore } from "./platform/preference-store";
+import type { JsonDocument } from "./sounds/library/library-store";
+
+/** The services are app-wide singletons, so every test imports a fresh copy of the module. */
+let AppServices: typeof AppServicesType;
+let prefs: MemoryPreferenceStore;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ AppServices } = await import("./app-services"));
+  // The fresh modules have their own debug log.
+  log = (await import("./platform/debug-log")).captureDebugLog();
+  prefs = new MemoryPreferenceStore();
+  AppServices.prefs = prefs;
+  AppServices.now = () => new Date(2026, 2, 1, 9, 30, 5);
+});
+
+afterEach(() => {
+  log.stop();
+});
+
+function stored(key: string): JsonDocument | null {
+  const text = prefs.entries.get(key);
+  return text === undefined ? null : (JSON.parse(text) as JsonDocument);
+}
+
+/** Leaves everything that is ready to run run, including the background uploads of the test clouds. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A sound the shop sells for coins, with its price. */
+function soldSound(): { id: string; amount: number } {
+  const entry = AppServices.library.entries.find((e) => e.status === "purchasable")!;
+  return { id: entry.sound.id, amount: entry.prices[0]!.amount };
+}
+
+/** What A has played: coins, cycles, a bought sound (with the game's reward for it) and its equipping. */
+async function play(coins: number): Promise<string> {
+  const { id, amount } = soldSound();
+  AppServices.wallet.earn(amount + coins);
+  for (let i = 0; i < 3; i++) AppServices.progress.recordCycle();
+  await AppServices.library.purchase(id, AppServices.library.entry(id)!.prices[0]!);
+  AppServices.library.equip(id);
+  await settle();
+  return id;
+}
+
+function visibleState(): object {
+  const { wallet, progress, library, game } = AppServices;
+  return {
+    balance: wallet.balance,
+    cycles: progress.totalCycles,
+    owned: library.entries.filter((e) => e.owned !== null).map((e) => e.sound.id),
+    active: library.active.value.id,
+    xp: game.xp,
+  };
+}
+
+describe("AppServices wiring", () => {
+  it("sends the active sound to the engine at once, also before any session", () => {
+    AppServices.init();
+    AppServices.init();
+    expect(AppServices.motorEngine.voice.id).toBe("classic.zorbel");
+    const other = soldSound().id;
+    AppServices.library.active.value = AppServices.sounds.byId(other)!;
+    expect(AppServices.motorEngine.voice.id).toBe(other);
+  });
+
+  it("registers the 16 built-in packs and pays progress coins into the wallet", () => {
+    AppServices.init();
+    expect(AppServices.sounds.packs).toHaveLength(16);
+    AppServices.progress.recordCycle();
+    expect(AppServices.wallet.balance).toBe(1);
+  });
+});
+
+describe("AppServices sessions", () => {
+  it("the offline session lives under its own prefix, needs no cloud and owns every sound", async () => {
+    AppServices.init();
+    await AppServices.startSession("offline", null, true);
+    expect(AppServices.library.entries.every((e) => e.status === "unlocked" || e.status === "equipped")).toBe(
+      true,
+    );
+    AppServices.wallet.earn(5);
+    await settle();
+    expect(stored("zorbel.offline.wallet")).toMatchObject({ balance: 5 });
+    expect(prefs.entries.has("zorbel.offline._pending")).toBe(false);
+  });
+
+  it("adopts the single-user documents into the first session only, without overwriting", async () => {
+    prefs.entries.set("zorbel.wallet", JSON.stringify({ balance: 70 }));
+    prefs.entries.set("zorbel.progress", JSON.stringify({ totalCycles: 9 }));
+    prefs.entries.set("zorbel.u1.progress", JSON.stringify({ totalCycles: 2, _t: 5 }));
+    AppServices.init();
+    const cloud = new TestCloud();
+    await AppServices.startSession("u1", cloud, false);
+    expect([AppServices.wallet.balance, AppServices.progress.totalCycles]).toEqual([70, 2]);
+    expect(stored("zorbel.u1.wallet")).toEqual({ balance: 70 });
+    expect(stored("zorbel.migrated")).toEqual({ at: "2026-03-01T09:30:05.000" });
+    expect(cloud.uploads.map(([key]) => key)).toEqual(["progress"]);
+    await AppServices.startSession("u2", new TestCloud(), false);
+    expect(AppServices.wallet.balance).toBe(0);
+    expect(prefs.entries.has("zorbel.u2.wallet")).toBe(false);
+    expect(stored("zorbel.wallet")).toEqual({ balance: 70 });
+  });
+
+  it("starting the session that is already loaded does nothing at all", async () => {
+    AppServices.init();
+    const cloud = new TestCloud();
+    await AppServices.startSession("u1", cloud, false);
+    const save = vi.spyOn(AppServices.game, "save");
+    const load = vi.spyOn(AppServices.wallet, "load");
+    const inner = AppServices.store.inner;
+    await AppServices.startSession("u1", new TestCloud(), true);
+    expect([save.mock.calls.length, load.mock.calls.length, cloud.downloads]).toEqual([0, 0, 4]);
+    expect(AppServices.store.inner).toBe(inner);
+    expect(AppServices.library.unlockAll).toBe(false);
+  });
+
+  it("a session that fails to start leaves the previous one in place", async () => {
+    AppServices.init();
+    await AppServices.startSession("u1", new TestCloud(), false);
+    AppServices.wallet.earn(8);
+    const inner = AppServices.store.inner;
+    const getString = prefs.getString.bind(prefs);
+    prefs.getString = (key) =>
+      key.startsWith("zorbel.u2.") ? Promise.reject(new Error("disk")) : getString(key);
+    await expect(AppServices.startSession("u2", new TestCloud(), false)).rejects.toThrow("disk");
+    expect([AppServices.sessionId, AppServices.store.inner, AppServices.wallet.balance]).toEqual([
+      "u1",
+      inner,
+      8,
+    ]);
+  });
+
+  it("keeps two users' documents apart: A, then B, then A again is exactly as A left it", async () => {
+    AppServices.init();
+    const cloudA = new TestCloud();
+    const cloudB = new TestCloud();
+    await AppServices.startSession("a", cloudA, false);
+    const bought = await play(12);
+    const asALeftIt = visibleState();
+    expect(asALeftIt).toMatchObject({ cycles: 3, active: bought });
+
+    await AppServices.startSession("b", cloudB, false);
+    expect(visibleState()).toEqual({
+      balance: 0,
+      cycles: 0,
+      owned: ["classic.zorbel"],
+      active: "classic.zorbel",
+      xp: 0,
+    });
+    AppServices.wallet.earn(1);
+    await settle();
+
+    await AppServices.startSession("a", cloudA, false);
+    expect(visibleState()).toEqual(asALeftIt);
+    await settle();
+    expect(cloudA.docs.get("wallet")).toMatchObject({ balance: AppServices.wallet.balance });
+    expect(cloudA.docs.get("progress")).toMatchObject({ totalCycles: 3 });
+    expect(cloudB.docs.get("wallet")).toMatchObject({ balance: 1 });
+    expect(cloudB.docs.get("progress")).toMatchObject({ totalCycles: 0 });
+  });
+});
+
+describe("AppServices location", () => {
+  function location(enabled: boolean, first: LocationPermission, afterAsking: LocationPermission) {
+    const asked = vi.fn(async () => afterAsking);
+    const service: LocationService = {
+      isLocationServiceEnabled: async () => enabled,
+      checkPermission: async () => first,
+      requestPermission: asked,
+      getCurrentPosition: async () => ({ latitude: 48.1, longitude: 11.6 }),
+    };
+    return { service, asked };
+  }
+
+  it.each([
+    ["switched off", false, "whileInUse", "whileInUse", null, 0],
+    ["allowed", true, "whileInUse", "whileInUse", { lat: 48.1, lon: 11.6 }, 0],
+    ["allowed on asking", true, "denied", "whileInUse", { lat: 48.1, lon: 11.6 }, 1],
+    ["refused on asking", true, "denied", "denied", null, 1],
+    ["denied forever", true, "deniedForever", "whileInUse", null, 0],
+  ] as const)("location %s", async (_label, enabled, first, after, position, asks) => {
+    const { service, asked } = location(enabled, first, after);
+    AppServices.location = service;
+    const locate = (AppServices as unknown as { _locate: () => Promise<unknown> })._locate;
+    expect(await locate()).toEqual(position);
+    expect(asked).toHaveBeenCalledTimes(asks);
+  });
+});
