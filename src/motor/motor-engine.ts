@@ -98,7 +98,7 @@ export interface EngineSynthOutput {
   update(params: SynthParams): void;
 }
 
-/** A mapper's idea of the motor level below which audio may go off. */
+/** Audio may go off only once the motor level has fallen below this: the coast-down is heard to its end. */
 const AUDIO_OFF_LEVEL = 0.005;
 /** Longest gap between grid points, s: a longer one restarts the grid. */
 const MAX_GAP = 0.25;
@@ -205,16 +205,16 @@ export class MotorEngine {
     const done = new Promise<void>((resolve) => {
       this._previewDone = resolve;
     });
-    const performance = new DemoPerformance({ duration: PREVIEW_DURATION, runEnd: PREVIEW_RUN_END });
+    const demo = new DemoPerformance({ duration: PREVIEW_DURATION, runEnd: PREVIEW_RUN_END });
     const mapper = new SoundMapper(voice.pitchProfile);
     this.previewing.value = voice.id;
     this._output.setPatch(voice.patch);
     this._output.start();
     this._previewTimer = setInterval(() => {
-      let step = performance.next();
-      for (let i = 1; i < PREVIEW_STEPS_PER_TICK; i++) step = performance.next();
+      let step = demo.next();
+      for (let i = 1; i < PREVIEW_STEPS_PER_TICK; i++) step = demo.next();
       this._send(mapper.map(step.frame, step.state, step.level));
-      if (performance.time >= PREVIEW_DURATION) this.stopPreview();
+      if (demo.time >= PREVIEW_DURATION) this.stopPreview();
     }, PREVIEW_TICK_MS);
     return done;
   }

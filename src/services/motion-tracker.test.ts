@@ -99,7 +99,7 @@ describe("MotionTracker", () => {
 });
 
 describe("MicrosecondClock", () => {
-  it("counts microseconds from the monotonic clock and re-anchors after a drift of over a second", () => {
+  it("counts microseconds from the monotonic clock, follows the wall clock forward and never back", () => {
     let wall = 1_766_000_000_000;
     let mono = 500;
     const clock = new MicrosecondClock(
@@ -112,5 +112,9 @@ describe("MicrosecondClock", () => {
     // the phone slept: the monotonic clock stood still while the wall clock went on by an hour
     wall += 3_600_000;
     expect(clock.now().microsecondsSinceEpoch).toBe((1_766_000_000_000 + 3_600_000) * 1000);
+    // the clock was set back an hour: time goes on from where it was
+    wall -= 3_600_000;
+    mono += 1;
+    expect(clock.now().microsecondsSinceEpoch).toBe((1_766_000_000_000 + 3_600_001) * 1000);
   });
 });
