@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import type { HalfCycleVerdict } from "../../motor/detection/half-cycle-verdict";
 import type { MotorEngine } from "../../motor/motor-engine";
 import type { MotorState } from "../../motor/state/motor-state";
 import { useListenable } from "../use-listenable";
@@ -96,7 +97,7 @@ export function DiagnosticsPage({
 
       <section className="diag-card" aria-label="Sensoren">
         <h2>Sensoren</h2>
-        {permission === "unasked" && (
+        {permission === "unasked" && !reading && (
           <button type="button" className="diag-button" onClick={askPermission}>
             Bewegungssensoren freigeben
           </button>
@@ -124,14 +125,9 @@ export function DiagnosticsPage({
           <Value label="Zustand" value={STATE_LABELS[snapshot.state]} />
           <Value label="Läufe" value={String(engine.cycleTracker.run)} />
           <Value label="Zyklen" value={String(engine.cycleTracker.total)} />
-          <Value
-            label="Letzte Halbschwingung"
-            value={
-              verdict ? `${verdict.isCrank ? "Kurbeln" : "verworfen"}, ${verdict.halfCycle.toString()}` : "–"
-            }
-          />
+          <Value label="Letzte Halbschwingung" value={verdict ? verdictText(verdict) : "–"} wide />
         </dl>
-        <Meter label="Pegel" value={engine.level} />
+        <Meter label="Motorpegel" value={engine.level} />
         <Meter label="Startfortschritt" value={snapshot.startProgress} />
       </section>
 
@@ -184,9 +180,20 @@ function Vector({ label, values }: { label: string; values: [number, number, num
   );
 }
 
-function Value({ label, value }: { label: string; value: string }) {
+function verdictText(verdict: HalfCycleVerdict): string {
+  const half = verdict.halfCycle;
+  return [
+    verdict.isCrank ? "Kurbeln" : "verworfen",
+    `Richtung ${half.dir > 0 ? "+1" : "−1"}`,
+    `${fmt(half.duration, 3)} s`,
+    `Spitze ${fmt(half.peak, 2)} rad/s`,
+    `Winkel ${fmt(half.angle, 2)} rad`,
+  ].join(" · ");
+}
+
+function Value({ label, value, wide = false }: { label: string; value: string; wide?: boolean }) {
   return (
-    <div className="diag-value">
+    <div className={wide ? "diag-value diag-value-wide" : "diag-value"}>
       <dt>{label}</dt>
       <dd>{value}</dd>
     </div>
