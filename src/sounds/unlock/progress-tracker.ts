@@ -1,11 +1,17 @@
-import type { MotorEngine } from "../../motor/motor-engine";
 import type { MotorTransition } from "../../motor/state/motor-transition";
 import { ChangeNotifier } from "../../platform/change-notifier";
 import { debugLog } from "../../platform/debug-log";
-import type { StreamSubscription } from "../../platform/stream";
+import type { Stream, StreamSubscription } from "../../platform/stream";
+import type { CycleRecord } from "../../motor/tracking/cycle-record";
 import { readInt } from "../library/document-members";
 import type { LibraryStore } from "../library/library-store";
 import { PlayerProgress } from "./player-progress";
+
+/** What the tracker listens to of the motor engine. */
+export interface ProgressSource {
+  readonly cycleTracker: { readonly onCycle: Stream<CycleRecord> };
+  readonly transitions: Stream<MotorTransition>;
+}
 
 const PROGRESS_KEY = "progress";
 /** A burst of cycles is saved once, this long after the last of them. */
@@ -35,7 +41,7 @@ export class ProgressTracker extends ChangeNotifier {
     this._streakOf = streakOf;
   }
 
-  attach(engine: MotorEngine): void {
+  attach(engine: ProgressSource): void {
     this._subscriptions.push(
       engine.cycleTracker.onCycle.listen(() => this.recordCycle()),
       engine.transitions.listen((transition) => this._onTransition(transition)),
