@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FetchHttpClient } from "../platform/http-client";
-import { ApiClient } from "./api-client";
+import { ApiClient, defaultBaseUrl } from "./api-client";
 import { ApiException } from "./api-exception";
 import { reply, startLoopbackServer, type LoopbackServer } from "./loopback-server";
 
@@ -140,5 +140,19 @@ describe("ApiClient time limits", () => {
     });
     const api = new ApiClient(server.url, new FetchHttpClient(limits));
     expect(await api.call("GET", "/api/me")).toEqual({ user: { id: "u" } });
+  });
+});
+
+describe("the default base URL", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it("is the build setting when given, else the origin the app is served from", () => {
+    vi.stubGlobal("location", { origin: "https://zorbel.example" });
+    expect(defaultBaseUrl()).toBe("https://zorbel.example");
+    vi.stubEnv("VITE_API_BASE_URL", "https://api.zorbel.example/");
+    expect(new ApiClient().baseUrl).toBe("https://api.zorbel.example");
   });
 });
