@@ -191,6 +191,20 @@ describe("MotorEngine audio and snapshots", () => {
     expect(levelAtStop).toBeLessThan(0.005);
   });
 
+  it("plays a new voice's patch and pitch profile at once when no preview runs", () => {
+    const a = harness();
+    const b = harness();
+    b.output.calls.length = 0;
+    b.engine.setVoice(otherVoice);
+    expect(b.output.calls).toEqual(["setPatch"]);
+    expect(b.output.patches.at(-1)).toBe(otherVoice.patch);
+    feed(a, { mode: "crank", seconds: 3 });
+    feed(b, { mode: "crank", seconds: 3 });
+    const pairs = a.output.params.map((p, i) => [p.frequencyHz, b.output.params[i]!.frequencyHz]);
+    expect(pairs.length).toBeGreaterThan(100);
+    for (const [fa, fb] of pairs) expect(fb! / fa!).toBeCloseTo(330 / 220, 9);
+  });
+
   it("drops readings that are not finite numbers and keeps working", () => {
     const h = harness();
     const readings = synthesizeMotion({ mode: "crank", seconds: 4 });
