@@ -129,6 +129,7 @@ describe("message codec", () => {
     ["invalid UTF-8", bytes(WireTag.string, 1, 0xff)],
     ["a map with a number key", bytes(WireTag.map, 1, WireTag.int32, 1, 0, 0, 0, WireTag.null)],
     ["bytes after the value", bytes(WireTag.null, WireTag.null)],
+    ["an integer beyond 2^53", bytes(WireTag.int64, 0, 0, 0, 0, 0, 0, 0, 0x40)],
     ["an endless length", bytes(WireTag.list, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff)],
     ["nesting beyond any real message", bytes(...new Array(200).fill(WireTag.list).flatMap((t) => [t, 1]))],
   ])("rejects %s with a format error", (_name, message) => {

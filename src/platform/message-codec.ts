@@ -147,6 +147,10 @@ class ByteReader {
     this._need(8);
     const value = this._view.getBigInt64(this._offset, true);
     this._offset += 8;
+    // Beyond 2^53 a number would silently stand for a different integer.
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new MessageFormatError("Integer beyond the safe range");
+    }
     return Number(value);
   }
 
