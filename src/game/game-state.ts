@@ -1,0 +1,535 @@
+import type { MotorEngine } from "../motor/motor-engine";
+import type { MotorTransition } from "../motor/state/motor-transition";
+import type { CycleRecord } from "../motor/tracking/cycle-record";
+import { ChangeNotifier } from "../platform/change-notifier";
+import { debugLog } from "../platform/debug-log";
+import { StreamController, type Stream, type StreamSubscription } from "../platform/stream";
+import type { JsonDocument, LibraryStore } from "../sounds/library/library-store";
+import type { SessionStore } from "../sounds/library/session-store";
+import type { SoundLibrary } from "../sounds/library/sound-library";
+import type { SoundUnlockedEvent } from "../sounds/library/sound-unlocked-event";
+import type { SoundRegistry } from "../sounds/model/sound-registry";
+import type { CoinWallet } from "../sounds/shop/coin-wallet";
+import type { ProgressTracker } from "../sounds/unlock/progress-tracker";
+import { badges, BadgeStats } from "./badge";
+import { ComboTracker } from "./combo-tracker";
+import { dailyQuests } from "./daily-quests";
+import { dayKey } from "./day-key";
+import { DayStats } from "./day-stats";
+import { readInt, readList, readObject, readReal, readTextList, requireNumber } from "./json-members";
+import { LevelInfo, titleFor } from "./level-info";
+import type { Quest } from "./quest";
+import { RewardEvent } from "./reward-event";
+import { isNewSpot, isValidPosition, type Position } from "./spot";
+import { MAX_SHIELDS, SHIELD_PRICE, StreakBook } from "./streak-book";
+
+const GAME_KEY = "game";
+/** Quiet time after the last change before the document is written. */
+const SAVE_DELAY_MS = 2000;
+
+const SOUND_XP = 50;
+const PACK_COINS = 300;
+const PACK_XP = 200;
+const BADGE_XP = 100;
+const SPOT_XP = 80;
+const LEVEL_COINS_PER_LEVEL = 25;
+
+/** What the game asks of the progress tracker: the lifetime counters, and bonus coins paid through it. */
+export type GameProgress = Pick<ProgressTracker, "snapshot" | "recordBonusCoins">;
+/** What the game asks of the sound library: ownership, new sounds, and the sound being played. */
+export type GameLibrary = Pick<SoundLibrary, "isOwned" | "unlocks" | "active">;
+/** What the game watches on the motor engine. */
+export type GameEngine = Pick<MotorEngine, "transitions" | "cycleTracker" | "previewing">;
+
+/** Where the phone is, or null when the location service is off or not allowed. */
+export type Locate = () => Promise<Position | null>;
+
+export interface GameStateOptions {
+  /** The location step used to record spots; without one no spot is ever recorded. */
+  locate?: Locate;
+  /** The clock behind every day key. */
+  now?: () => Date;
+}
+
+/**
+ * The hub of the progression game: turns cycles, runs, previews and new sounds into XP, coins,
+ * day statistics, quests, streak days, badges, completed packs and spots, announces each achievement
+ * on `rewards`, and keeps it all as the "game" document.
+ */
+export class GameState extends ChangeNotifier {
+  private readonly _library: GameLibrary;
+  private readonly _tracker: GameProgress;
+  private readonly _registry: SoundRegistry;
+  private readonly _store: SessionStore;
+  private readonly _wallet: CoinWallet;
+  private readonly _now: () => Date;
+  private readonly _locate: Locate;
+
+  private _xp = 0;
+  private _streak = new StreakBook();
+  private _today: DayStats;
+  private readonly _badges = new Set<string>();
+  private readonly _completedPacks = new Set<string>();
+  private _spots: Position[] = [];
+  private _bestCombo = 1;
+  private _bestRhythm = 0;
+  /** The combo of the current run. */
+  readonly combo = new ComboTracker();
+  private _inRun = false;
+  private _runCycles = 0;
+  private _runCoins = 0;
+
+  private readonly _rewards = new StreamController<RewardEvent>();
+  private readonly _subscriptions: StreamSubscription[] = [];
+  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private _loaded = false;
+  /** The session's store the document came from; nothing is written into any other. */
+  private _loadedFrom: LibraryStore | null = null;
+
+  constructor(
+    library: GameLibrary,
+    tracker: GameProgress,
+    registry: SoundRegistry,
+    store: SessionStore,
+    wallet: CoinWallet,
+    options: GameStateOptions = {},
+  ) {
+    super();
+    this._library = library;
+    this._tracker = tracker;
+    this._registry = registry;
+    this._store = store;
+    this._wallet = wallet;
+    this._now = options.now ?? (() => new Date());
+    this._locate = options.locate ?? (async () => null);
+    this._today = new DayStats({ date: dayKey(this._now()) });
+  }
+
+  // ---- Reading ----
+
+  get xp(): number {
+    return this._xp;
+  }
+
+  get level(): LevelInfo {
+    return LevelInfo.fromXp(this._xp);
+  }
+
+  /** Today's statistics, rolled over to a fresh day first when the date has changed. */
+  get today(): DayStats {
+    this._rollDay();
+    return this._today;
+  }
+
+  /** The current streak in days. */
+  get streak(): number {
+    return this._streak.current(this._now());
+  }
+
+  /** Played and shielded days and the shields held, for the calendar and the shield chips. */
+  get streakBook(): StreakBook {
+    return this._streak;
+  }
+
+  get runCycles(): number {
+    return this._runCycles;
+  }
+
+  get runCoins(): number {
+    return this._runCoins;
+  }
+
+  get bestCombo(): number {
+    return this._bestCombo;
+  }
+
+  get bestRhythm(): number {
+    return this._bestRhythm;
+  }
+
+  get soundsOwned(): number {
+    return this._registry.sounds.filter((sound) => this._library.isOwned(sound.id)).length;
+  }
+
+  get canBuyShield(): boolean {
+    return this._streak.shields < MAX_SHIELDS && this._wallet.balance >= SHIELD_PRICE;
+  }
+
+  get rewards(): Stream<RewardEvent> {
+    return this._rewards.stream;
+  }
+
+  get quests(): Quest[] {
+    const today = this.today;
+    return dailyQuests(this._now(), today.questLevel);
+  }
+
+  /** The first of today's quests still open, or null when all are done. */
+  get focusQuest(): Quest | null {
+    const completed = this.today.completed;
+    return this.quests.find((quest) => !completed.has(quest.kind)) ?? null;
+  }
+
+  get unlockedBadges(): ReadonlySet<string> {
+    return new Set(this._badges);
+  }
+
+  get completedPacks(): ReadonlySet<string> {
+    return new Set(this._completedPacks);
+  }
+
+  get spots(): Position[] {
+    return this._spots.map((spot) => ({ lat: spot.lat, lon: spot.lon }));
+  }
+
+  get badgeStats(): BadgeStats {
+    const progress = this._tracker.snapshot;
+    return new BadgeStats({
+      totalCycles: progress.totalCycles,
+      totalRuns: progress.totalRuns,
+      longestRun: progress.longestRun,
+      streak: this.streak,
+      bestCombo: this._bestCombo,
+      bestRhythm: this._bestRhythm,
+      soundsOwned: this.soundsOwned,
+      packsCompleted: this._completedPacks.size,
+      spots: this._spots.length,
+      level: this.level.level,
+    });
+  }
+
+  // ---- Wiring ----
+
+  /** Listens to the engine's cycles, state changes and previews, and to the library's new sounds. */
+  attach(engine: GameEngine): void {
+    this._subscriptions.push(
+      engine.cycleTracker.onCycle.listen((record: CycleRecord) =>
+        this.onCycle(record.indexInRun, record.period / 1000),
+      ),
+      engine.transitions.listen((transition: MotorTransition) => this._onTransition(transition)),
+      this._library.unlocks.listen((event: SoundUnlockedEvent) => this.onSoundUnlocked(event)),
+    );
+    // Every preview start counts, a repeat of the same sound after the preview stopped too.
+    let lastPreview = engine.previewing.value;
+    const onPreviewing = () => {
+      const previewing = engine.previewing.value;
+      if (previewing !== null && previewing !== lastPreview) this.onPreview();
+      lastPreview = previewing;
+    };
+    engine.previewing.addListener(onPreviewing);
+    this._subscriptions.push({ cancel: () => engine.previewing.removeListener(onPreviewing) });
+  }
+
+  private _onTransition(transition: MotorTransition): void {
+    if (transition.from === "starting" && transition.to === "running") {
+      this.onRunStart(this._library.active.value.id);
+    } else if (transition.to === "idle") {
+      this.onRunEnd();
+    }
+  }
+
+  // ---- Event handlers ----
+
+  onRunStart(soundId: string): void {
+    const shieldsUsed = this._streak.markPlayed(this._now());
+    if (shieldsUsed > 0) {
+      this._emit(
+        new RewardEvent({
+          kind: "badge",
+          title: "Streak gerettet",
+          subtitle:
+            shieldsUsed === 1
+              ? "Ein Schutzschild hat deinen Streak gehalten."
+              : `${shieldsUsed} Schutzschilde haben deinen Streak gehalten.`,
+        }),
+      );
+    }
+    this._inRun = true;
+    this._runCycles = 0;
+    this._runCoins = 0;
+    this.combo.reset();
+    this._rollDay();
+    this._today.sounds.add(soundId);
+    this._checkQuests();
+    this._checkBadges();
+    this._changed();
+    void this._recordSpot();
+  }
+
+  onCycle(runCycle: number, periodSeconds: number): void {
+    this.combo.onCycle(periodSeconds);
+    const multiplier = this.combo.multiplier;
+    const rhythm = this.combo.rhythmSeconds;
+    this._runCycles = runCycle;
+    // The tracker has already paid the cycle's own coin.
+    if (multiplier > 1) this._tracker.recordBonusCoins(multiplier - 1);
+    this._runCoins += multiplier;
+    this._rollDay();
+    const today = this._today;
+    today.cycles += 1;
+    today.bestRun = Math.max(today.bestRun, runCycle);
+    today.bestCombo = Math.max(today.bestCombo, multiplier);
+    today.bestRhythm = Math.max(today.bestRhythm, rhythm);
+    this._bestCombo = Math.max(this._bestCombo, multiplier);
+    this._bestRhythm = Math.max(this._bestRhythm, rhythm);
+    this._addXp(2 * multiplier);
+    this._checkQuests();
+    this._checkBadges();
+    this._changed();
+  }
+
+  /** The end of a run; a return to idle without a run (an aborted start) changes nothing. */
+  onRunEnd(): void {
+    if (!this._inRun) return;
+    this._inRun = false;
+    this.combo.reset();
+    this._checkBadges();
+    this._changed();
+  }
+
+  onPreview(): void {
+    this._rollDay();
+    this._today.previews += 1;
+    this._checkQuests();
+    this._changed();
+  }
+
+  onSoundUnlocked(event: SoundUnlockedEvent): void {
+    this._emit(
+      new RewardEvent({
+        kind: "soundUnlocked",
+        title: event.sound.name,
+        subtitle: event.source === "purchased" ? "Gekauft" : "Neu freigeschaltet",
+        xp: SOUND_XP,
+        sound: event.sound,
+      }),
+    );
+    this._addXp(SOUND_XP);
+    this._checkPacks();
+    this._checkBadges();
+    this._changed();
+  }
+
+  // ---- Shields ----
+
+  /** Buys one shield for 250 coins; false when two are held or the coins are not there. */
+  buyShield(): boolean {
+    if (this._streak.shields >= MAX_SHIELDS) return false;
+    if (!this._wallet.spend(SHIELD_PRICE)) return false;
+    this._streak.shields += 1;
+    this._changed();
+    return true;
+  }
+
+  // ---- Spots ----
+
+  /** Adds `position` as a new spot when it is at least 300 m from every spot so far. */
+  addSpot(position: Position): boolean {
+    // A NaN would be stored as null and make the whole document unreadable.
+    if (!isValidPosition(position) || !isNewSpot(this._spots, position)) return false;
+    this._spots.push({ lat: position.lat, lon: position.lon });
+    this._emit(
+      new RewardEvent({
+        kind: "spot",
+        title: "Neuer Spot erobert",
+        subtitle: `Spot Nr. ${this._spots.length}`,
+        xp: SPOT_XP,
+      }),
+    );
+    this._addXp(SPOT_XP);
+    this._checkBadges();
+    this._changed();
+    return true;
+  }
+
+  /** Records where the run started; location is optional and its failures never reach the run. */
+  private async _recordSpot(): Promise<void> {
+    try {
+      const position = await this._locate();
+      if (position !== null) this.addSpot(position);
+    } catch (error) {
+      debugLog(`[GameState] location unavailable: ${String(error)}`);
+    }
+  }
+
+  // ---- Rules ----
+
+  private _checkQuests(): void {
+    const today = this.today;
+    for (const quest of this.quests) {
+      if (today.completed.has(quest.kind) || !quest.isDoneIn(today)) continue;
+      today.completed.add(quest.kind);
+      this._tracker.recordBonusCoins(quest.coins);
+      this._emit(
+        new RewardEvent({
+          kind: "quest",
+          title: "Quest geschafft",
+          subtitle: quest.title,
+          coins: quest.coins,
+          xp: quest.xp,
+        }),
+      );
+      this._addXp(quest.xp);
+    }
+  }
+
+  /** One snapshot for the whole pass, so a level reached by badge XP is judged at the next check. */
+  private _checkBadges(silent = false): void {
+    const stats = this.badgeStats;
+    for (const badge of badges) {
+      if (this._badges.has(badge.id) || !badge.test(stats)) continue;
+      this._badges.add(badge.id);
+      if (silent) continue;
+      this._emit(
+        new RewardEvent({ kind: "badge", title: badge.title, subtitle: badge.description, xp: BADGE_XP }),
+      );
+      this._addXp(BADGE_XP);
+    }
+  }
+
+  private _checkPacks(silent = false): void {
+    for (const pack of this._registry.packs) {
+      if (this._completedPacks.has(pack.id) || pack.sounds.length === 0) continue;
+      if (!pack.sounds.every((sound) => this._library.isOwned(sound.id))) continue;
+      this._completedPacks.add(pack.id);
+      if (silent) continue;
+      this._tracker.recordBonusCoins(PACK_COINS);
+      this._emit(
+        new RewardEvent({
+          kind: "pack",
+          title: `${pack.name} komplett`,
+          subtitle: `Alle ${pack.sounds.length} Sounds gesammelt`,
+          coins: PACK_COINS,
+          xp: PACK_XP,
+        }),
+      );
+      this._addXp(PACK_XP);
+    }
+  }
+
+  /** Adds XP and pays every level it crosses, in order. Callers notify and save. */
+  private _addXp(amount: number): void {
+    if (!(amount > 0)) return;
+    const oldLevel = this.level.level;
+    this._xp += amount;
+    const newLevel = this.level.level;
+    for (let level = oldLevel + 1; level <= newLevel; level += 1) {
+      const coins = LEVEL_COINS_PER_LEVEL * level;
+      this._tracker.recordBonusCoins(coins);
+      const title = titleFor(level);
+      this._emit(
+        new RewardEvent({
+          kind: "levelUp",
+          title: `Level ${level}`,
+          subtitle: title !== titleFor(level - 1) ? `Neuer Titel: ${title}` : `Level ${level} erreicht`,
+          coins,
+        }),
+      );
+    }
+  }
+
+  /** Events emitted while nobody listens are lost; after `dispose` nothing is emitted. */
+  private _emit(event: RewardEvent): void {
+    if (!this._rewards.isClosed) this._rewards.add(event);
+  }
+
+  private _rollDay(): void {
+    const key = dayKey(this._now());
+    if (this._today.date !== key) this._today = new DayStats({ date: key, questLevel: this.level.level });
+  }
+
+  // ---- Persistence ----
+
+  private _changed(): void {
+    this.notifyListeners();
+    if (!this._loaded) return;
+    this._cancelSave();
+    this._saveTimer = setTimeout(() => {
+      this._saveTimer = null;
+      this.save().catch((error: unknown) => debugLog(`[GameState] save failed: ${String(error)}`));
+    }, SAVE_DELAY_MS);
+  }
+
+  private _cancelSave(): void {
+    if (this._saveTimer !== null) clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+  }
+
+  /**
+   * Writes the "game" document. Only a state that was loaded from the session's current store is written:
+   * before the first load, after a failed load, or once the store has been switched to another session,
+   * writing would put this state over a document it never came from.
+   */
+  async save(): Promise<void> {
+    this._cancelSave();
+    if (!this._loaded || this._store.inner !== this._loadedFrom) return;
+    await this._store.write(GAME_KEY, this.toJson());
+  }
+
+  toJson(): JsonDocument {
+    return {
+      xp: this._xp,
+      streak: this._streak.toJson(),
+      today: this._today.toJson(),
+      badges: [...this._badges],
+      packs: [...this._completedPacks],
+      spots: this._spots.map((spot) => [spot.lat, spot.lon]),
+      bestCombo: this._bestCombo,
+      bestRhythm: this._bestRhythm,
+    };
+  }
+
+  /**
+   * Reads the session's "game" document. A wrongly typed member fails with a TypeError and leaves the
+   * state not loaded, so nothing is saved over the stored document.
+   */
+  async load(): Promise<void> {
+    this._loaded = false;
+    this._cancelSave();
+    const source = this._store.inner;
+    const doc = await this._store.read(GAME_KEY);
+    this._xp = 0;
+    this._streak = new StreakBook();
+    this._today = new DayStats({ date: dayKey(this._now()) });
+    this._badges.clear();
+    this._completedPacks.clear();
+    this._spots = [];
+    this._bestCombo = 1;
+    this._bestRhythm = 0;
+    if (doc !== null) this._read(doc);
+    this._loaded = true;
+    this._loadedFrom = source;
+    this._rollDay();
+    this._checkPacks(true);
+    this._checkBadges(true);
+    this.notifyListeners();
+  }
+
+  /** Takes the members one by one, so a failure keeps what was read before it. */
+  private _read(doc: JsonDocument): void {
+    this._xp = readInt(doc, "xp", 0);
+    this._streak = StreakBook.fromJson(readObject(doc, "streak"));
+    const today = readObject(doc, "today");
+    if (today !== null) this._today = DayStats.fromJson(today);
+    for (const id of readTextList(doc, "badges")) this._badges.add(id);
+    for (const id of readTextList(doc, "packs")) this._completedPacks.add(id);
+    this._spots = readList(doc, "spots").map(readSpot);
+    this._bestCombo = readInt(doc, "bestCombo", 1);
+    this._bestRhythm = readReal(doc, "bestRhythm", 0);
+  }
+
+  /** Stops listening, drops a pending save and closes `rewards`. */
+  override dispose(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+    this._cancelSave();
+    this._rewards.close();
+    super.dispose();
+  }
+}
+
+function readSpot(value: unknown): Position {
+  if (!Array.isArray(value) || value.length !== 2) {
+    throw new TypeError(`"spots" must hold [lat, lon] pairs, got ${JSON.stringify(value)}`);
+  }
+  return { lat: requireNumber(value[0], "spots"), lon: requireNumber(value[1], "spots") };
+}
