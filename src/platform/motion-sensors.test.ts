@@ -107,6 +107,26 @@ describe("BrowserMotionSensors", () => {
     FakeSensor.failOnStart = false;
   });
 
+  it("passes on a failure after readings and carries on over devicemotion", () => {
+    FakeSensor.instances = [];
+    FakeSensor.failOnStart = false;
+    const { env, fire } = deviceMotionEnv({ Gyroscope: FakeSensor });
+    const got: SensorReading[] = [];
+    const errors: unknown[] = [];
+    new BrowserMotionSensors(env).gyroscope(20).listen(
+      (r) => got.push(r),
+      (e) => errors.push(e),
+    );
+    const sensor = FakeSensor.instances[0]!;
+    sensor.read(1, 2, 3);
+    const failure = Object.assign(new Event("error"), { error: new Error("sensor disconnected") });
+    sensor.dispatchEvent(failure);
+    expect(errors).toEqual([failure.error]);
+    expect(sensor.started).toBe(false);
+    fire({ rotationRate: { alpha: 0, beta: 0, gamma: 0 } });
+    expect(got).toHaveLength(2);
+  });
+
   it("splits devicemotion into the two streams without the Generic Sensor API", () => {
     const { env, fire, listeners } = deviceMotionEnv();
     const sensors = new BrowserMotionSensors(env);

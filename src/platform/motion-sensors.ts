@@ -89,7 +89,8 @@ type Listener = { onData: (reading: SensorReading) => void; onError: ((error: un
 /**
  * One sensor stream over a source that is started with its first listener and stopped with its last.
  * The Generic Sensor is preferred; if it cannot start (no such sensor, no permission, blocked by policy)
- * before its first reading, the stream quietly moves to `devicemotion`.
+ * the stream quietly moves to `devicemotion`. If it fails after delivering, the error is passed on and
+ * the stream moves to `devicemotion` as well, so tracking never ends.
  */
 class BrowserSensorStream implements SensorStream {
   private readonly _listeners: Listener[] = [];
@@ -140,12 +141,11 @@ class BrowserSensorStream implements SensorStream {
     });
     sensor.addEventListener("error", (event) => {
       if (this._sensor !== sensor) return;
-      if (!this._sensorDelivered) {
-        this._stopSensor();
-        this._startDeviceMotion();
-        return;
-      }
-      this._fail((event as Event & { error?: unknown }).error ?? event);
+      // A sensor that fails is switched off by the browser; devicemotion carries on where it can.
+      const failedWhileDelivering = this._sensorDelivered;
+      this._stopSensor();
+      this._startDeviceMotion();
+      if (failedWhileDelivering) this._fail((event as Event & { error?: unknown }).error ?? event);
     });
     try {
       sensor.start();
