@@ -1,0 +1,9 @@
+import { expect, it } from "vitest";
+import { runCrashCycles } from "./crash-cycles";
+
+it("keeps every acknowledged write and an intact database through 200 SIGKILLs", async () => {
+  const report = await runCrashCycles({ cycles: 200, workers: 8 });
+  expect(report.failures).toEqual([]);
+  expect(report.cycles).toBe(200);
+  expect(report.acknowledged).toBeGreaterThanOrEqual(200);
+}, 180_000);
