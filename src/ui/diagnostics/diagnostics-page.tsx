@@ -3,6 +3,7 @@ import type { HalfCycleVerdict } from "../../motor/detection/half-cycle-verdict"
 import type { MotorEngine } from "../../motor/motor-engine";
 import type { MotorState } from "../../motor/state/motor-state";
 import { useListenable } from "../use-listenable";
+import { GyroTrace, TRACE_COLORS } from "./gyro-trace";
 import type { MotionFeed } from "./motion-feed";
 import type { MotionRecorder } from "./motion-recorder";
 import "./diagnostics.css";
@@ -113,7 +114,12 @@ export function DiagnosticsPage({
             <p className="diag-rate">
               {rate > 0 ? `${rate} Messwerte pro Sekunde` : "Keine neuen Messwerte"}
             </p>
-            <Vector label="Gyroskop (rad/s)" values={[reading.gyroX, reading.gyroY, reading.gyroZ]} />
+            <Vector
+              label="Gyroskop (rad/s)"
+              values={[reading.gyroX, reading.gyroY, reading.gyroZ]}
+              colors={TRACE_COLORS}
+            />
+            <GyroTrace feed={feed} />
             <Vector label="Beschleunigung (m/s²)" values={[reading.accelX, reading.accelY, reading.accelZ]} />
           </>
         )}
@@ -167,13 +173,24 @@ export function DiagnosticsPage({
   );
 }
 
-function Vector({ label, values }: { label: string; values: [number, number, number] }) {
+function Vector({
+  label,
+  values,
+  colors,
+}: {
+  label: string;
+  values: [number, number, number];
+  colors?: readonly string[];
+}) {
   return (
     <div className="diag-vector">
       <span className="diag-label">{label}</span>
       {(["x", "y", "z"] as const).map((axis, i) => (
         <span key={axis} className="diag-axis">
-          <span className="diag-label">{axis}</span> {fmt(values[i] as number, 3)}
+          <span className="diag-label" style={colors ? { color: colors[i] } : undefined}>
+            {axis}
+          </span>{" "}
+          {fmt(values[i] as number, 3)}
         </span>
       ))}
     </div>
