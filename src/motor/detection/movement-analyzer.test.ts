@@ -111,6 +111,7 @@ describe("OscillationDetector", () => {
     expect(h.peak).toBe(3);
     expect(h.angle).toBeCloseTo(0.03 - 0.02, 12);
     expect([h.dir, h.start, h.end]).toEqual([1, 0, 0.02]);
+    expect(String(h)).toBe("HalfCycle(dir: 1, dur: 0.020s, peak: 3.00, angle: 0.01)");
     expect(detector.direction).toBe(-1);
   });
 
