@@ -27,8 +27,8 @@ describe("replayMotion", () => {
     expect(report.lines[2]).toMatch(/CycleRecord\(index: 1, run: 1, inRun: 1, period: 0\.\d{3} s/);
     expect(report.runs).toBe(1);
     expect(report.cycles).toBe(report.lines.filter((l) => l.includes("CycleRecord")).length);
-    expect(report.cyclesPerSecond).toBeGreaterThan(1.7);
-    expect(report.cyclesPerSecond).toBeLessThan(2.1);
+    expect(report.cyclesPerSecond).toBeCloseTo(2, 1);
+    expect(report.runningSeconds).toBeGreaterThan(8);
     expect(summaryLines(report)[1]).toBe("  runs: 1");
   });
 

@@ -14,7 +14,11 @@ export interface ReplayReport {
   cycles: number;
   /** Time spent in `running`, s. */
   runningSeconds: number;
-  /** Cycles per second of `running`; 0 when the motor never ran. */
+  /**
+   * Cycles per second while running: the cycles over the time they span, from the start of each run's
+   * first cycle to the end of its last, so the run's spin-up and coast-down do not dilute the rate.
+   * 0 when nothing was recorded.
+   */
   cyclesPerSecond: number;
 }
 
@@ -42,7 +46,15 @@ export async function replayMotion(readings: readonly MotionReading[]): Promise<
       runningSince = null;
     }
   });
-  engine.cycleTracker.onCycle.listen((record) => lines.push(cycleLine(record, origin)));
+  const spans = new Map<number, { first: number; last: number }>();
+  engine.cycleTracker.onCycle.listen((record) => {
+    lines.push(cycleLine(record, origin));
+    const started = record.startedAt.microsecondsSinceEpoch / 1e6;
+    const completed = record.completedAt.microsecondsSinceEpoch / 1e6;
+    const span = spans.get(record.run);
+    if (span) span.last = completed;
+    else spans.set(record.run, { first: started, last: completed });
+  });
 
   for (const reading of readings) {
     engine.addMotionData(readingToMotionData(reading));
@@ -52,6 +64,8 @@ export async function replayMotion(readings: readonly MotionReading[]): Promise<
   const end = readings.at(-1)?.t ?? origin;
   if (runningSince !== null) runningSeconds += end - runningSince;
   const cycles = engine.cycleTracker.total;
+  let cyclingSeconds = 0;
+  for (const span of spans.values()) cyclingSeconds += span.last - span.first;
   return {
     lines,
     readings: readings.length,
@@ -59,7 +73,7 @@ export async function replayMotion(readings: readonly MotionReading[]): Promise<
     runs,
     cycles,
     runningSeconds,
-    cyclesPerSecond: runningSeconds > 0 ? cycles / runningSeconds : 0,
+    cyclesPerSecond: cyclingSeconds > 0 ? cycles / cyclingSeconds : 0,
   };
 }
 
@@ -82,6 +96,6 @@ export function summaryLines(report: ReplayReport): string[] {
     `Summary: ${report.readings} readings over ${report.seconds.toFixed(2)} s`,
     `  runs: ${report.runs}`,
     `  cycles: ${report.cycles}`,
-    `  cycles per second while running: ${report.cyclesPerSecond.toFixed(2)} (${report.runningSeconds.toFixed(2)} s running)`,
+    `  cycles per second while running: ${report.cyclesPerSecond.toFixed(2)} (${report.runningSeconds.toFixed(2)} s in the running state)`,
   ];
 }
