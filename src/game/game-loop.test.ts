@@ -26,7 +26,7 @@ class RecordingStore extends MemoryLibraryStore {
 const silentSynth: EngineSynthOutput = { start() {}, stop() {}, setPatch() {}, update() {} };
 
 /** The services wired as the app wires them at start-up, for a fresh player's first session. */
-async function freshPlayer() {
+async function freshPlayer(unlockAll = false) {
   const session = new SessionStore();
   const store = new RecordingStore();
   session.inner = store;
@@ -44,6 +44,7 @@ async function freshPlayer() {
   tracker.attach(engine);
   game.attach(engine);
   await Promise.all([wallet.load(), tracker.load()]);
+  library.unlockAll = unlockAll;
   await library.load();
   await game.load();
   return { store, wallet, tracker, library, game, engine };
@@ -138,5 +139,16 @@ describe("the game on a real crank", () => {
     const saves = store.writes.filter((w) => w.key === "game");
     expect(saves.map((w) => w.at - lastChange)).toEqual([2000]);
     expect(saves[0]?.doc).toEqual(game.toJson());
+  });
+
+  it("in the offline session every sound counts as owned: sound and pack badges are recorded at load, silently", async () => {
+    const { game, wallet } = await freshPlayer(true);
+    const events: RewardEvent[] = [];
+    game.rewards.listen((event) => events.push(event));
+    await Promise.resolve();
+    expect(game.soundsOwned).toBe(80);
+    expect(game.completedPacks.size).toBe(16);
+    expect([...game.unlockedBadges]).toEqual(["sounds-10", "sounds-30", "sounds-60", "pack-1"]);
+    expect([game.xp, wallet.balance, events]).toEqual([0, 0, []]);
   });
 });

@@ -225,6 +225,21 @@ describe("GameState previews", () => {
   });
 });
 
+describe("GameState badges", () => {
+  it("unlocks every badge the statistics meet at a check, in table order, in one pass", async () => {
+    const s = await setup();
+    s.tracker.totalCycles = 1000;
+    s.game.onRunStart(BUNDLED.id);
+    await delivered();
+    expect(s.events.filter((e) => e.kind === "badge").map((e) => e.title)).toEqual([
+      "Erster Zorbel",
+      "100 Kurbeln",
+      "1 000 Kurbeln",
+    ]);
+    expect(s.game.xp).toBe(300);
+  });
+});
+
 describe("GameState XP and levels", () => {
   it("300 XP at 0 crosses levels 2 and 3 in order, paying 125 coins", async () => {
     const s = await setup();
