@@ -57,6 +57,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
+  // Keep-alive connections must not hold a shutdown open: once closing starts, every answer ends its connection.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (closing) reply.header("connection", "close");
+    return payload;
+  });
+
   app.decorateRequest("account", null);
   app.decorateRequest("session", null);
   app.addHook("onSend", securityHeaders(https !== null));

@@ -1,0 +1,96 @@
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServerProcess } from "./server-process";
+
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "zorbel-main-"));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("the server process", () => {
+  it("finishes a request in flight when told to stop, then exits cleanly", async () => {
+    // A real scrypt cost makes the registration slow enough to still be running at the signal.
+    const server = await startServerProcess({ DATA_DIR: join(dir, "graceful"), SCRYPT_COST: "131072" });
+    const registration = fetch(`${server.url}/api/auth/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ name: "Eva", email: "eva@example.de", password: "geheim123" }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.child.kill("SIGTERM");
+    const response = await registration;
+    expect(response.status).toBe(201);
+    expect(await server.exited).toBe(0);
+    await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+  });
+
+  it("refuses a bad setting with a message and exit code 1", () => {
+    const result = spawnSync(
+      process.execPath,
+      ["--import", "tsx", fileURLToPath(new URL("./main.ts", import.meta.url))],
+      {
+        env: { ...process.env, PORT: "eighty", HOST: "127.0.0.1" },
+        encoding: "utf8",
+      },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain("Configuration error: PORT must be a whole number");
+  });
+
+  it("speaks HTTPS with the configured certificate, with HSTS", async () => {
+    const cert = join(dir, "cert.pem");
+    const key = join(dir, "key.pem");
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "ec",
+        "-pkeyopt",
+        "ec_paramgen_curve:prime256v1",
+        "-nodes",
+        "-keyout",
+        key,
+        "-out",
+        cert,
+        "-days",
+        "1",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-addext",
+        "subjectAltName=IP:127.0.0.1",
+      ],
+      { stdio: "ignore" },
+    );
+    const server = await startServerProcess({ DATA_DIR: join(dir, "tls"), TLS_CERT: cert, TLS_KEY: key });
+    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const answer = await new Promise<{ status: number; hsts: string | undefined; body: string }>(
+      (resolve, reject) => {
+        const req = request(`${server.url}/healthz`, { ca: readFileSync(cert) }, (res) => {
+          let body = "";
+          res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+          res.on("end", () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              hsts: res.headers["strict-transport-security"] as string,
+              body,
+            }),
+          );
+        });
+        req.on("error", reject);
+        req.end();
+      },
+    );
+    server.child.kill("SIGTERM");
+    await server.exited;
+    expect(answer).toEqual({ status: 200, hsts: "max-age=15552000", body: '{"status":"ok"}' });
+  });
+});
