@@ -115,7 +115,7 @@ export class MethodChannel {
       } catch (error) {
         if (error instanceof MissingPluginException) return null;
         if (error instanceof PlatformException) {
-          return encodeErrorEnvelope(error.code, error.message, (error.details ?? null) as WireValue);
+          return encodeErrorEnvelope(error.code, error.message, error.details);
         }
         // Any other failure of the serving side still reaches the caller as a reported error, never as silence.
         const text = error instanceof Error ? error.message : String(error);
