@@ -105,8 +105,8 @@ export const ARCADE_PACK = new SoundPack({
       genre: SCIFI,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.3, width: 0.3 }),
+          new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.9, width: 0.3 }),
         ],
         // A stepped sweep through the vowels, one step per swing.
         lfo: new Lfo({

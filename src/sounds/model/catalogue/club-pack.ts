@@ -110,8 +110,8 @@ export const CLUB_PACK = new SoundPack({
       genre: TRANCE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.6, voices: 5, detuneCents: 18.0 }),
-          new Saw({ level: 0.25, semitones: 12.0, voices: 3, detuneCents: 12.0 }),
+          new Saw({ level: 0.9, voices: 5, detuneCents: 18.0 }),
+          new Saw({ level: 0.4, semitones: 12.0, voices: 3, detuneCents: 12.0 }),
         ],
         lfo: new Lfo({
           shape: "square",
@@ -146,8 +146,8 @@ export const CLUB_PACK = new SoundPack({
       genre: TRANCE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 3, detuneCents: 10.0 }),
-          new Pulse({ level: 0.25, width: 0.3 }),
+          new Saw({ level: 0.9, voices: 3, detuneCents: 10.0 }),
+          new Pulse({ level: 0.56, width: 0.3 }),
         ],
         envelope: new Envelope({ attack: 0.001, decay: 0.2, sustain: 0.0, toAmp: 1.0, toCutoffOctaves: 3.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 6000.0, resonance: 0.3, keyTrack: 1.0 }),
@@ -174,8 +174,8 @@ export const CLUB_PACK = new SoundPack({
       genre: SYNTHWAVE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 2, detuneCents: 8.0 }),
-          new Pulse({ level: 0.3, width: 0.35 }),
+          new Saw({ level: 0.63, voices: 2, detuneCents: 8.0 }),
+          new Pulse({ level: 0.38, width: 0.35 }),
         ],
         vibrato: new Vibrato({ depthCents: 12.0, rateHz: 5.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 6000.0, resonance: 0.3, keyTrack: 1.0 }),
@@ -203,9 +203,9 @@ export const CLUB_PACK = new SoundPack({
       genre: SYNTHWAVE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.6, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.3, width: 0.5 }),
-          new Sub({ level: 0.3, octave: -1.0 }),
+          new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.48, width: 0.5 }),
+          new Sub({ level: 0.48, octave: -1.0 }),
         ],
         arp: new Arp({ steps: [0.0, 12.0], rateHz: 8.0, sync: 2.0, retrigger: true }),
         envelope: new Envelope({

@@ -34,10 +34,10 @@ export const DREAMSCAPE_PACK = new SoundPack({
       patch: new SynthPatch({
         // A major-seventh chord: root, third, fifth, seventh.
         oscillators: [
-          new Saw({ level: 0.35, voices: 1, detuneCents: 0.0 }),
-          new Saw({ level: 0.25, semitones: 4.0, voices: 1, detuneCents: 0.0 }),
-          new Saw({ level: 0.25, semitones: 7.0, voices: 1, detuneCents: 0.0 }),
-          new Saw({ level: 0.2, semitones: 11.0, voices: 1, detuneCents: 0.0 }),
+          new Saw({ level: 0.7, voices: 1, detuneCents: 0.0 }),
+          new Saw({ level: 0.5, semitones: 4.0, voices: 1, detuneCents: 0.0 }),
+          new Saw({ level: 0.5, semitones: 7.0, voices: 1, detuneCents: 0.0 }),
+          new Saw({ level: 0.4, semitones: 11.0, voices: 1, detuneCents: 0.0 }),
         ],
         // The slow, wide pitch drift of a worn cassette.
         vibrato: new Vibrato({ depthCents: 15.0, rateHz: 0.7 }),
@@ -66,9 +66,9 @@ export const DREAMSCAPE_PACK = new SoundPack({
       genre: AMBIENT,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 5, detuneCents: 15.0 }),
-          new Saw({ level: 0.3, semitones: 7.0, voices: 3, detuneCents: 12.0 }),
-          new Noise({ level: 0.03 }),
+          new Saw({ level: 0.71, voices: 5, detuneCents: 15.0 }),
+          new Saw({ level: 0.42, semitones: 7.0, voices: 3, detuneCents: 12.0 }),
+          new Noise({ level: 0.04 }),
         ],
         vibrato: new Vibrato({ depthCents: 10.0, rateHz: 5.0 }),
         // An open "aah": the two formants of the vowel, with little key tracking so the vowel stays put.
@@ -103,9 +103,9 @@ export const DREAMSCAPE_PACK = new SoundPack({
       genre: AMBIENT,
       patch: new SynthPatch({
         oscillators: [
-          new Sine({ level: 0.5 }),
-          new Fm({ level: 0.3, ratio: 3.0, indexMin: 0.2, indexMax: 1.5 }),
-          new Triangle({ level: 0.1, semitones: 12.0 }),
+          new Sine({ level: 0.63 }),
+          new Fm({ level: 0.38, ratio: 3.0, indexMin: 0.2, indexMax: 1.5 }),
+          new Triangle({ level: 0.13, semitones: 12.0 }),
         ],
         envelope: new Envelope({
           attack: 0.001,
@@ -136,7 +136,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         "Piiing … Das Echolot eines U-Boots in der Tiefsee. Jeder Schwung schickt einen Ping ins Dunkel, der langsam zurückhallt.",
       genre: AMBIENT,
       patch: new SynthPatch({
-        oscillators: [new Sine({ level: 0.7 }), new Triangle({ level: 0.1 })],
+        oscillators: [new Sine({ level: 0.9 }), new Triangle({ level: 0.16 })],
         envelope: new Envelope({ attack: 0.002, decay: 0.8, sustain: 0.0, toAmp: 1.0, toCutoffOctaves: 0.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 3000.0, resonance: 0.1, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.5, mix: 0.4 }),
@@ -161,7 +161,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         "Blubb, blubb! Luftblasen steigen in einem Aquarium nach oben. Je schneller du kurbelst, desto mehr kleine Blasen blubbern.",
       genre: NATURE,
       patch: new SynthPatch({
-        oscillators: [new Sine({ level: 0.6 }), new Triangle({ level: 0.1, semitones: 12.0 })],
+        oscillators: [new Sine({ level: 0.9 }), new Triangle({ level: 0.31, semitones: 12.0 })],
         // Each bubble is a quick upward chirp; a random step between them keeps them from sounding alike.
         lfo: new Lfo({
           shape: "random",

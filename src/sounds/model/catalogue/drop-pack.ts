@@ -116,9 +116,9 @@ export const DROP_PACK = new SoundPack({
       genre: SCIFI,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.4, voices: 5, detuneCents: 25.0 }),
-          new Noise({ level: 0.25 }),
-          new Sub({ level: 0.3, octave: -1.0, rumbleDepth: 0.5, rumbleMinHz: 10.0, rumbleMaxHz: 40.0 }),
+          new Saw({ level: 0.71, voices: 5, detuneCents: 25.0 }),
+          new Noise({ level: 0.44 }),
+          new Sub({ level: 0.53, octave: -1.0, rumbleDepth: 0.5, rumbleMinHz: 10.0, rumbleMaxHz: 40.0 }),
         ],
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 8000.0, resonance: 0.4, keyTrack: 1.0 }),
         phaser: new Phaser({ rateHz: 0.5, sync: 0.0, minHz: 300.0, maxHz: 5000.0, feedback: 0.6, mix: 0.4 }),

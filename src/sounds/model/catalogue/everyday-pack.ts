@@ -35,8 +35,8 @@ export const EVERYDAY_PACK = new SoundPack({
       patch: new SynthPatch({
         // Inharmonic FM and a ring modulator give the bells their metal.
         oscillators: [
-          new Fm({ level: 0.5, ratio: 3.5, indexMin: 1.0, indexMax: 4.0 }),
-          new Sine({ level: 0.2 }),
+          new Fm({ level: 0.79, ratio: 3.5, indexMin: 1.0, indexMax: 4.0 }),
+          new Sine({ level: 0.32 }),
         ],
         // The clapper hammers between the two bells about twenty times a second.
         lfo: new Lfo({ shape: "square", rateHz: 20.0, minRateHz: 16.0, retrigger: true, toAmp: 0.8 }),

@@ -148,8 +148,8 @@ export const FESTIVAL_PACK = new SoundPack({
       genre: SYNTHWAVE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.45, voices: 2, detuneCents: 8.0 }),
-          new Pulse({ level: 0.3, width: 0.4 }),
+          new Saw({ level: 0.8, voices: 2, detuneCents: 8.0 }),
+          new Pulse({ level: 0.53, width: 0.4 }),
         ],
         arp: new Arp({ steps: [0.0, 3.0, 7.0, 12.0, 7.0, 3.0], rateHz: 12.0, sync: 4.0, retrigger: true }),
         envelope: new Envelope({

@@ -65,9 +65,9 @@ export const GALAXY_PACK = new SoundPack({
       genre: SCIFI,
       patch: new SynthPatch({
         oscillators: [
-          new Sine({ level: 0.45 }),
-          new Triangle({ level: 0.25, semitones: 12.0 }),
-          new Fm({ level: 0.2, ratio: 3.5, indexMin: 0.3, indexMax: 2.5 }),
+          new Sine({ level: 0.71 }),
+          new Triangle({ level: 0.4, semitones: 12.0 }),
+          new Fm({ level: 0.32, ratio: 3.5, indexMin: 0.3, indexMax: 2.5 }),
         ],
         arp: new Arp({ steps: [0.0, 7.0, 12.0, 19.0, 24.0], rateHz: 20.0, sync: 0.0, retrigger: true }),
         filter: new Filter({ mode: "highPass", minHz: 300.0, maxHz: 1200.0, resonance: 0.2, keyTrack: 0.0 }),
@@ -95,8 +95,8 @@ export const GALAXY_PACK = new SoundPack({
       genre: SCIFI,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.4, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.3, width: 0.5 }),
+          new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.9, width: 0.5 }),
         ],
         // Starting below the note and sliding up into it: the whoop of a starship klaxon.
         pitchEnv: new PitchEnv({ semitones: -12.0, decay: 0.3 }),

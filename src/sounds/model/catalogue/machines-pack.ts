@@ -29,9 +29,9 @@ export const MACHINES_PACK = new SoundPack({
       genre: VEHICLES,
       patch: new SynthPatch({
         oscillators: [
-          new Noise({ level: 0.5 }),
-          new Saw({ level: 0.15, voices: 1, detuneCents: 0.0 }),
-          new Sine({ level: 0.1, semitones: 24.0 }),
+          new Noise({ level: 0.9 }),
+          new Saw({ level: 0.59, voices: 1, detuneCents: 0.0 }),
+          new Sine({ level: 0.4, semitones: 24.0 }),
         ],
         // Two puffs of steam per crank cycle, each one a burst of noise.
         lfo: new Lfo({

@@ -34,8 +34,8 @@ export const NATURE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.4, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.3, width: 0.2 }),
+          new Saw({ level: 0.63, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.48, width: 0.2 }),
         ],
         vibrato: new Vibrato({ depthCents: 20.0, rateHz: 9.0 }),
         // A slow swell in loudness: the mosquito passing the ear and flying off again.
@@ -91,8 +91,8 @@ export const NATURE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.25, width: 0.4 }),
+          new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.56, width: 0.4 }),
         ],
         vibrato: new Vibrato({ depthCents: 15.0, rateHz: 6.0 }),
         pitchEnv: new PitchEnv({ semitones: 5.0, decay: 0.2 }),
@@ -126,7 +126,7 @@ export const NATURE_PACK = new SoundPack({
         "Ein munterer Singvogel im Frühling, der hell zwitschert und trillert. Jeder Schwung entlockt ihm ein neues Pfeifen.",
       genre: NATURE,
       patch: new SynthPatch({
-        oscillators: [new Sine({ level: 0.6 }), new Triangle({ level: 0.15, semitones: 12.0 })],
+        oscillators: [new Sine({ level: 0.85 }), new Triangle({ level: 0.21, semitones: 12.0 })],
         // A bird's trill is far wider and faster than any singer's vibrato.
         vibrato: new Vibrato({ depthCents: 50.0, rateHz: 13.0 }),
         pitchEnv: new PitchEnv({ semitones: 12.0, decay: 0.04 }),
@@ -182,9 +182,9 @@ export const NATURE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Noise({ level: 0.6 }),
-          new Sine({ level: 0.1 }),
-          new Sub({ level: 0.2, octave: -1.0, rumbleDepth: 0.9, rumbleMinHz: 2.0, rumbleMaxHz: 8.0 }),
+          new Noise({ level: 0.85 }),
+          new Sine({ level: 0.14 }),
+          new Sub({ level: 0.28, octave: -1.0, rumbleDepth: 0.9, rumbleMinHz: 2.0, rumbleMaxHz: 8.0 }),
         ],
         // Random gusts push the howl's band up and down.
         lfo: new Lfo({

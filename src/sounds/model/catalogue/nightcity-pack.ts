@@ -94,9 +94,9 @@ export const NIGHTCITY_PACK = new SoundPack({
       genre: GLITCH,
       patch: new SynthPatch({
         oscillators: [
-          new Pulse({ level: 0.4, width: 0.3 }),
-          new Saw({ level: 0.3, voices: 1, detuneCents: 0.0 }),
-          new Noise({ level: 0.1 }),
+          new Pulse({ level: 0.5, width: 0.3 }),
+          new Saw({ level: 0.38, voices: 1, detuneCents: 0.0 }),
+          new Noise({ level: 0.13 }),
         ],
         arp: new Arp({ steps: [0.0, 12.0, 7.0, 19.0, 3.0, 24.0], rateHz: 18.0, sync: 0.0, retrigger: true }),
         crusher: new Crusher({ bits: 6.0, rateHz: 8000.0 }),
@@ -124,8 +124,8 @@ export const NIGHTCITY_PACK = new SoundPack({
       genre: CLASSIC,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.4, voices: 3, detuneCents: 10.0 }),
-          new Fm({ level: 0.3, ratio: 2.0, indexMin: 0.5, indexMax: 2.5 }),
+          new Saw({ level: 0.8, voices: 3, detuneCents: 10.0 }),
+          new Fm({ level: 0.6, ratio: 2.0, indexMin: 0.5, indexMax: 2.5 }),
         ],
         filter: new Filter({ mode: "lowPass", minHz: 700.0, maxHz: 6000.0, resonance: 0.3, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.3, feedback: 0.35, mix: 0.25 }),
@@ -198,8 +198,8 @@ export const NIGHTCITY_PACK = new SoundPack({
       genre: TECHNO,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.6, voices: 5, detuneCents: 30.0 }),
-          new Pulse({ level: 0.3, semitones: -12.0, width: 0.3 }),
+          new Saw({ level: 0.76, voices: 5, detuneCents: 30.0 }),
+          new Pulse({ level: 0.38, semitones: -12.0, width: 0.3 }),
         ],
         // Each note bends up into place, the hoover's signature whine.
         pitchEnv: new PitchEnv({ semitones: -5.0, decay: 0.15 }),

@@ -30,9 +30,9 @@ export const ORCHESTRA_PACK = new SoundPack({
       genre: INSTRUMENTS,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.2, width: 0.1 }),
-          new Saw({ level: 0.15, semitones: 12.0, voices: 1, detuneCents: 0.0 }),
+          new Saw({ level: 0.89, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.36, width: 0.1 }),
+          new Saw({ level: 0.27, semitones: 12.0, voices: 1, detuneCents: 0.0 }),
         ],
         envelope: new Envelope({ attack: 0.001, decay: 0.6, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 2.0 }),
         // The buzz of the flat bridge: a bright, resonant peak.
@@ -154,8 +154,8 @@ export const ORCHESTRA_PACK = new SoundPack({
       genre: INSTRUMENTS,
       patch: new SynthPatch({
         oscillators: [
-          new Pulse({ level: 0.4, width: 0.3 }),
-          new Saw({ level: 0.25, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.63, width: 0.3 }),
+          new Saw({ level: 0.4, voices: 1, detuneCents: 0.0 }),
         ],
         vibrato: new Vibrato({ depthCents: 12.0, rateHz: 5.0 }),
         // The cupped hands opening and closing: one wah per crank cycle.

@@ -31,9 +31,9 @@ export const WILDLIFE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.5, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.25, width: 0.4 }),
-          new Sub({ level: 0.2, octave: -1.0 }),
+          new Saw({ level: 0.89, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.44, width: 0.4 }),
+          new Sub({ level: 0.36, octave: -1.0 }),
         ],
         vibrato: new Vibrato({ depthCents: 10.0, rateHz: 4.0 }),
         // The moo slides up into its note and opens from "mm" to "uuh".
@@ -68,10 +68,10 @@ export const WILDLIFE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Pulse({ level: 0.5, width: 0.2 }),
-          new Saw({ level: 0.2, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.79, width: 0.2 }),
+          new Saw({ level: 0.32, voices: 1, detuneCents: 0.0 }),
           // The fast rumble rattles the croak like a frog's vocal sac.
-          new Sub({ level: 0.3, octave: -1.0, rumbleDepth: 1.0, rumbleMinHz: 20.0, rumbleMaxHz: 45.0 }),
+          new Sub({ level: 0.48, octave: -1.0, rumbleDepth: 1.0, rumbleMinHz: 20.0, rumbleMaxHz: 45.0 }),
         ],
         envelope: new Envelope({ attack: 0.01, decay: 0.25, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 1.0 }),
         filter: new Filter({ mode: "bandPass", minHz: 300.0, maxHz: 1500.0, resonance: 0.5, keyTrack: 0.5 }),
@@ -96,9 +96,9 @@ export const WILDLIFE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Sine({ level: 0.45 }),
-          new Saw({ level: 0.3, voices: 1, detuneCents: 0.0 }),
-          new Noise({ level: 0.05 }),
+          new Sine({ level: 0.64 }),
+          new Saw({ level: 0.42, voices: 1, detuneCents: 0.0 }),
+          new Noise({ level: 0.07 }),
         ],
         vibrato: new Vibrato({ depthCents: 20.0, rateHz: 5.0 }),
         filter: new Filter({
@@ -130,7 +130,7 @@ export const WILDLIFE_PACK = new SoundPack({
         "Zirp, zirp! Eine Grille in einer warmen Sommernacht. Jeder Schwung lässt sie eine neue Strophe zirpen.",
       genre: NATURE,
       patch: new SynthPatch({
-        oscillators: [new Sine({ level: 0.5 }), new Pulse({ level: 0.15, width: 0.3 })],
+        oscillators: [new Sine({ level: 0.9 }), new Pulse({ level: 0.54, width: 0.3 })],
         // The chirp is a fast train of pulses, rubbed from the wings.
         lfo: new Lfo({ shape: "square", rateHz: 25.0, minRateHz: 20.0, retrigger: true, toAmp: 1.0 }),
         envelope: new Envelope({
