@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
-import { MotorEngine, type EngineSynthOutput } from "../motor/motor-engine";
-import type { JsonDocument } from "../sounds/library/library-store";
-import { MemoryLibraryStore } from "../sounds/library/memory-library-store";
+import { MotorEngine } from "../motor/motor-engine";
 import { SessionStore } from "../sounds/library/session-store";
 import { SoundLibrary } from "../sounds/library/sound-library";
 import { BUILT_IN_PACKS, DEFAULT_SOUND_ID } from "../sounds/model/catalogue/built-in-packs";
@@ -14,16 +12,7 @@ import { ProgressTracker } from "../sounds/unlock/progress-tracker";
 import { ComboTracker } from "./combo-tracker";
 import { GameState } from "./game-state";
 import type { RewardEvent } from "./reward-event";
-
-class RecordingStore extends MemoryLibraryStore {
-  readonly writes: { key: string; doc: JsonDocument; at: number }[] = [];
-  override async write(key: string, doc: JsonDocument): Promise<void> {
-    this.writes.push({ key, doc, at: Date.now() });
-    await super.write(key, doc);
-  }
-}
-
-const silentSynth: EngineSynthOutput = { start() {}, stop() {}, setPatch() {}, update() {} };
+import { RecordingStore, silentSynth } from "./test-fixtures";
 
 /** The services wired as the app wires them at start-up, for a fresh player's first session. */
 async function freshPlayer(unlockAll = false) {

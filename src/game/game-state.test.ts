@@ -16,7 +16,7 @@ import { GameState, type GameLibrary, type GameProgress, type Locate } from "./g
 import type { QuestKind } from "./quest";
 import type { RewardEvent } from "./reward-event";
 import type { Position } from "./spot";
-import { testPack, testSound } from "./test-fixtures";
+import { RecordingStore, silentSynth, testPack, testSound } from "./test-fixtures";
 
 type SoundUnlocked = Parameters<GameState["onSoundUnlocked"]>[0];
 
@@ -53,14 +53,6 @@ class OwningLibrary implements GameLibrary {
   }
   isOwned(id: string): boolean {
     return this.owned.has(id);
-  }
-}
-
-class RecordingStore extends MemoryLibraryStore {
-  readonly writes: { key: string; doc: JsonDocument; at: number }[] = [];
-  override async write(key: string, doc: JsonDocument): Promise<void> {
-    this.writes.push({ key, doc, at: Date.now() });
-    await super.write(key, doc);
   }
 }
 
@@ -210,10 +202,9 @@ describe("GameState cycles and runs", () => {
 describe("GameState previews", () => {
   it("counts every preview start, also the same sound again after it stopped", async () => {
     const s = await setup();
-    const silent = { start() {}, stop() {}, setPatch() {}, update() {} };
     const voice = (id: string) =>
       new SoundVoice({ id, patch: BUNDLED.patch, pitchProfile: BUNDLED.pitchProfile });
-    const engine = new MotorEngine(voice(BUNDLED.id), silent);
+    const engine = new MotorEngine(voice(BUNDLED.id), silentSynth);
     s.game.attach(engine);
     void engine.preview(voice("a"));
     engine.stopPreview();

@@ -1,5 +1,8 @@
 /** Small catalogue pieces for the game's tests. */
 import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../motor/audio/default-voice";
+import type { EngineSynthOutput } from "../motor/motor-engine";
+import type { JsonDocument } from "../sounds/library/library-store";
+import { MemoryLibraryStore } from "../sounds/library/memory-library-store";
 import { SoundAcquisition } from "../sounds/model/sound-acquisition";
 import { SoundGenre } from "../sounds/model/sound-genre";
 import { SoundPack } from "../sounds/model/sound-pack";
@@ -32,3 +35,15 @@ export function testSound(
 export function testPack(id: string, name: string, sounds: SoundPlugin[]): SoundPack {
   return new SoundPack({ id, name, sounds });
 }
+
+/** A memory store that remembers every write and when it happened. */
+export class RecordingStore extends MemoryLibraryStore {
+  readonly writes: { key: string; doc: JsonDocument; at: number }[] = [];
+  override async write(key: string, doc: JsonDocument): Promise<void> {
+    this.writes.push({ key, doc, at: Date.now() });
+    await super.write(key, doc);
+  }
+}
+
+/** An engine output with no synthesizer behind it. */
+export const silentSynth: EngineSynthOutput = { start() {}, stop() {}, setPatch() {}, update() {} };
