@@ -20,8 +20,9 @@ export class CoinWallet extends ChangeNotifier {
   }
 
   earn(coins: number): void {
-    if (!(coins > 0)) return;
-    this._balance += Math.trunc(coins);
+    const whole = Math.trunc(coins);
+    if (!(whole > 0)) return;
+    this._balance += whole;
     this.notifyListeners();
     this._save();
   }
@@ -30,7 +31,7 @@ export class CoinWallet extends ChangeNotifier {
   spend(coins: number): boolean {
     if (!(coins >= 0)) return false;
     if (this._balance < coins) return false;
-    this._balance -= Math.trunc(coins);
+    this._balance -= Math.ceil(coins);
     this.notifyListeners();
     this._save();
     return true;

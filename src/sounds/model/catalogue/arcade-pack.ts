@@ -168,7 +168,7 @@ export const ARCADE_PACK = new SoundPack({
       id: "chip.bass",
       name: "Pixel Bass",
       description:
-        "Ein knackiger 8-Bit-Bass mit Pixel-Drums. Jeder Schwung springt eine Oktave, wie in der Bassline eines Retro-Spiels.",
+        "Ein knackiger 8-Bit-Bass mit Pixel-Drums. Bei jedem Schwung springt der Bass eine Oktave, wie in der Bassline eines Retro-Spiels.",
       genre: CHIPTUNE,
       patch: new SynthPatch({
         oscillators: [new Pulse({ level: 0.5, width: 0.5 }), new Triangle({ level: 0.3 })],

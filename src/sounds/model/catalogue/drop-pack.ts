@@ -72,7 +72,7 @@ export const DROP_PACK = new SoundPack({
       id: "phonk.cowbell",
       name: "Phonk Cowbell",
       description:
-        "Die scheppernde Cowbell aus dem Drift-Phonk, dazu ein dröhnendes 808. Jeder Schwung klingelt wie eine Kurve mit quietschenden Reifen.",
+        "Die scheppernde Cowbell aus dem Drift-Phonk, dazu ein dröhnendes 808. Jeder Schwung schlägt die Glocke an – der Soundtrack zur Kurve mit quietschenden Reifen.",
       genre: PHONK,
       patch: new SynthPatch({
         // Two square waves a little less than a fifth apart: the classic drum-machine cowbell.

@@ -57,7 +57,7 @@ export const SIRENS_PACK = new SoundPack({
       id: "sirens.martinshorn",
       name: "Martinshorn",
       description:
-        "Das Tatütata der Feuerwehr: zwei feste, schmetternde Töne im Quartabstand. Jede Richtungsänderung springt auf den anderen Ton.",
+        "Das Tatütata der Feuerwehr: zwei feste, schmetternde Töne im Quartabstand. Bei jeder Richtungsänderung springt es auf den anderen Ton.",
       genre: CLASSIC,
       patch: new SynthPatch({
         oscillators: [
