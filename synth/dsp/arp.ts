@@ -1,5 +1,6 @@
 import type { ArpSpec } from "./patch-spec";
 import { MAX_ARP_STEPS } from "./patch-spec";
+import type { LiveControls } from "./live-controls";
 
 /**
  * The arpeggiator: steps through `steps` (semitone offsets from the played pitch) in order and around again,
@@ -36,9 +37,10 @@ export class Arp {
   }
 
   /** Adds the current step's offset for the next `n` samples to `semitones`. */
-  render(semitones: Float64Array, n: number, cycleRateHz: number): void {
+  render(semitones: Float64Array, n: number, c: LiveControls): void {
     const count = this._count;
     if (count === 0) return;
+    const cycleRateHz = c.cycleRateHz;
     const rate = this._sync > 0 && cycleRateHz > 0.05 ? this._sync * cycleRateHz : this._rateHz;
     const step = rate / this._sampleRate;
     let p = this._phase;

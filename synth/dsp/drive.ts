@@ -1,4 +1,5 @@
 import { softClip } from "./dsp-math";
+import type { LiveControls } from "./live-controls";
 import type { DriveSpec } from "./patch-spec";
 
 /**
@@ -20,8 +21,8 @@ export class Drive {
     this._span = (spec?.max ?? 1) - this._min;
   }
 
-  render(buf: Float64Array, n: number, intensity: number): void {
-    const gain = this._min + this._span * intensity;
+  render(buf: Float64Array, n: number, c: LiveControls): void {
+    const gain = this._min + this._span * c.intensity;
     if (gain <= 0) {
       buf.fill(0, 0, n);
       return;

@@ -1,5 +1,6 @@
 import { TWO_PI, onePoleCoefficient } from "./dsp-math";
 import type { LfoSpec } from "./patch-spec";
+import type { LiveControls } from "./live-controls";
 import type { Random } from "./random";
 
 /**
@@ -76,16 +77,18 @@ export class Lfo {
   }
 
   /** Fills `out` for the next `n` samples; without an LFO the output stays 0 (every target at rest). */
-  render(n: number, cycleRateHz: number, intensity: number): void {
+  render(n: number, c: LiveControls): void {
     const out = this.out;
     if (!this.active) {
       out.fill(0, 0, n);
       return;
     }
+    const cycleRateHz = c.cycleRateHz;
+    const intensity = c.intensity;
     const base = this._sync > 0 && cycleRateHz > 0.05 ? this._sync * cycleRateHz : this._rateHz;
     const rate = Math.max(base, this._minRateHz) * (1 + this._boost * intensity);
     const step = rate / this._sampleRate;
-    const c = this._roundCoef;
+    const round = this._roundCoef;
     let p = this._phase;
     let v = this._value;
     for (let i = 0; i < n; i++) {
@@ -94,7 +97,8 @@ export class Lfo {
         p -= Math.floor(p);
         this._held = this._random.bipolar();
       }
-      v = this._shapeAt(p) + (v - this._shapeAt(p)) * c;
+      const target = this._shapeAt(p);
+      v = target + (v - target) * round;
       out[i] = v;
     }
     this._phase = p;

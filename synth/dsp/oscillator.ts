@@ -1,6 +1,8 @@
 import { LN2, TWO_PI, clamp, semitoneRatio } from "./dsp-math";
 import { OSCILLATOR_TYPES, MAX_SAW_VOICES, type OscillatorSpec } from "./patch-spec";
 import { BLEP_HALF_WIDTH, addBlep } from "./blep";
+import type { Lfo } from "./lfo";
+import type { LiveControls } from "./live-controls";
 import type { Random } from "./random";
 
 /**
@@ -75,51 +77,37 @@ export class OscillatorUnit {
   }
 
   /**
-   * Adds `n` samples into `mix`, `BLEP_HALF_WIDTH` samples ahead (the room that the band-limited steps need). `hz` is the voice pitch per sample, `bright` the brightness, `lfo` the LFO's
-   * bipolar output, `fmDepth` and `pwDepth` the LFO's amounts on FM index and pulse width, `motorLevel` the
-   * smoothed motor level.
+   * Adds `n` samples into `mix`, `BLEP_HALF_WIDTH` samples ahead (the room that the band-limited steps need).
+   * `hz` is the voice pitch per sample; brightness and motor level come from the controls, the FM and
+   * pulse-width modulation from the LFO. Only objects and arrays are passed, never loose numbers, so no call
+   * of the render loop has to box a number on the heap.
    */
-  render(
-    mix: Float64Array,
-    n: number,
-    hz: Float64Array,
-    bright: Float64Array,
-    lfo: Float64Array,
-    fmDepth: number,
-    pwDepth: number,
-    motorLevel: number,
-  ): void {
-    const level = this._level;
-    if (level === 0) return;
-    const k = this._ratio / this._sampleRate;
+  render(mix: Float64Array, n: number, hz: Float64Array, c: LiveControls, lfo: Lfo): void {
+    if (this._level === 0) return;
     switch (this._type) {
       case 0:
-        return this._fm(mix, n, hz, bright, lfo, fmDepth, k, level);
+        return this._fm(mix, n, hz, c, lfo);
       case 1:
-        return this._saw(mix, n, hz, k, level);
+        return this._saw(mix, n, hz);
       case 2:
-        return this._pulse(mix, n, hz, lfo, pwDepth, k, level);
+        return this._pulse(mix, n, hz, lfo);
       case 3:
-        return this._sine(mix, n, hz, k, level);
+        return this._sine(mix, n, hz);
       case 4:
-        return this._triangle(mix, n, hz, k, level);
+        return this._triangle(mix, n, hz);
       case 5:
-        return this._sub(mix, n, hz, k, level, motorLevel);
+        return this._sub(mix, n, hz, c);
       default:
-        return this._noise(mix, n, level);
+        return this._noise(mix, n);
     }
   }
 
-  private _fm(
-    mix: Float64Array,
-    n: number,
-    hz: Float64Array,
-    bright: Float64Array,
-    lfo: Float64Array,
-    fmDepth: number,
-    k: number,
-    level: number,
-  ): void {
+  private _fm(mix: Float64Array, n: number, hz: Float64Array, c: LiveControls, lfoUnit: Lfo): void {
+    const k = this._ratio / this._sampleRate;
+    const level = this._level;
+    const bright = c.brightness;
+    const lfo = lfoUnit.out;
+    const fmDepth = lfoUnit.active ? lfoUnit.toFm : 0;
     const w = BLEP_HALF_WIDTH;
     let p = this._phase;
     let pm = this._modPhase;
@@ -141,7 +129,9 @@ export class OscillatorUnit {
     this._modPhase = pm;
   }
 
-  private _saw(mix: Float64Array, n: number, hz: Float64Array, k: number, level: number): void {
+  private _saw(mix: Float64Array, n: number, hz: Float64Array): void {
+    const k = this._ratio / this._sampleRate;
+    const level = this._level;
     const w = BLEP_HALF_WIDTH;
     const voices = this._voices;
     const gain = level * this._voiceNorm;
@@ -162,15 +152,11 @@ export class OscillatorUnit {
     }
   }
 
-  private _pulse(
-    mix: Float64Array,
-    n: number,
-    hz: Float64Array,
-    lfo: Float64Array,
-    pwDepth: number,
-    k: number,
-    level: number,
-  ): void {
+  private _pulse(mix: Float64Array, n: number, hz: Float64Array, lfoUnit: Lfo): void {
+    const k = this._ratio / this._sampleRate;
+    const level = this._level;
+    const lfo = lfoUnit.out;
+    const pwDepth = lfoUnit.active ? lfoUnit.toPulseWidth : 0;
     const lead = BLEP_HALF_WIDTH;
     let p = this._phase;
     const width = this._width;
@@ -193,7 +179,9 @@ export class OscillatorUnit {
     this._phase = p;
   }
 
-  private _sine(mix: Float64Array, n: number, hz: Float64Array, k: number, level: number): void {
+  private _sine(mix: Float64Array, n: number, hz: Float64Array): void {
+    const k = this._ratio / this._sampleRate;
+    const level = this._level;
     const w = BLEP_HALF_WIDTH;
     let p = this._phase;
     for (let i = 0; i < n; i++) {
@@ -204,7 +192,9 @@ export class OscillatorUnit {
     this._phase = p;
   }
 
-  private _triangle(mix: Float64Array, n: number, hz: Float64Array, k: number, level: number): void {
+  private _triangle(mix: Float64Array, n: number, hz: Float64Array): void {
+    const k = this._ratio / this._sampleRate;
+    const level = this._level;
     const w = BLEP_HALF_WIDTH;
     let p = this._phase;
     for (let i = 0; i < n; i++) {
@@ -215,14 +205,10 @@ export class OscillatorUnit {
     this._phase = p;
   }
 
-  private _sub(
-    mix: Float64Array,
-    n: number,
-    hz: Float64Array,
-    k: number,
-    level: number,
-    motorLevel: number,
-  ): void {
+  private _sub(mix: Float64Array, n: number, hz: Float64Array, c: LiveControls): void {
+    const k = this._ratio / this._sampleRate;
+    const level = this._level;
+    const motorLevel = c.level;
     const w = BLEP_HALF_WIDTH;
     let p = this._phase;
     let rp = this._rumblePhase;
@@ -240,7 +226,8 @@ export class OscillatorUnit {
     this._rumblePhase = rp;
   }
 
-  private _noise(mix: Float64Array, n: number, level: number): void {
+  private _noise(mix: Float64Array, n: number): void {
+    const level = this._level;
     const w = BLEP_HALF_WIDTH;
     const random = this._random;
     for (let i = 0; i < n; i++) mix[w + i]! += level * random.bipolar();

@@ -1,4 +1,5 @@
 import { TWO_PI } from "./dsp-math";
+import type { LiveControls } from "./live-controls";
 import type { PhaserSpec } from "./patch-spec";
 
 const STAGES = 6;
@@ -43,7 +44,8 @@ export class Phaser {
     this._last = 0;
   }
 
-  render(buf: Float64Array, n: number, cycleRateHz: number): void {
+  render(buf: Float64Array, n: number, c: LiveControls): void {
+    const cycleRateHz = c.cycleRateHz;
     const rate = this._sync > 0 && cycleRateHz > 0.05 ? this._sync * cycleRateHz : this._rateHz;
     const step = rate / this._sampleRate;
     const state = this._state;

@@ -11,26 +11,32 @@ const ALLPASSES = [556, 441, 341, 225];
  * chamber (about 0.5 s of tail) to a cathedral (several seconds); `damping` (0..1) is how quickly the highs
  * die in the tail (0 bright stone, 1 a soft curtained hall); `preDelay` is the gap in seconds before the
  * room answers; `mix` (0..1) is the share of the reverberated signal.
+ *
+ * The tank runs at half the sample rate (pairs of input samples averaged, the output interpolated back):
+ * a reverb tail holds little above 10 kHz, and this halves the reverb's share of the voice's time.
  */
 export class Reverb {
   active = false;
-  private readonly _combs: DelayLine[];
-  private readonly _combLengths: Int32Array;
+  // Each comb and all-pass is a buffer of exactly its length with its own cursor: reading the oldest sample
+  // and writing the newest happen at the same index, which keeps the inner loop to plain array access.
+  private readonly _combs: Float64Array[];
+  private readonly _combIndex = new Int32Array(COMBS.length);
   private readonly _combStore = new Float64Array(COMBS.length);
-  private readonly _allpasses: DelayLine[];
-  private readonly _allpassLengths: Int32Array;
+  private readonly _allpasses: Float64Array[];
+  private readonly _allpassIndex = new Int32Array(ALLPASSES.length);
   private readonly _pre: DelayLine;
   private _preDelay = 0;
   private _feedback = 0.8;
   private _damp = 0.2;
   private _mix = 0;
+  private _odd = false;
+  private _pending = 0;
+  private _last = 0;
 
   constructor(private readonly _sampleRate: number) {
-    const scale = _sampleRate / 44100;
-    this._combLengths = Int32Array.from(COMBS, (l) => Math.round(l * scale));
-    this._allpassLengths = Int32Array.from(ALLPASSES, (l) => Math.round(l * scale));
-    this._combs = Array.from(this._combLengths, (l) => new DelayLine(l));
-    this._allpasses = Array.from(this._allpassLengths, (l) => new DelayLine(l));
+    const scale = _sampleRate / 2 / 44100;
+    this._combs = COMBS.map((l) => new Float64Array(Math.max(1, Math.round(l * scale))));
+    this._allpasses = ALLPASSES.map((l) => new Float64Array(Math.max(1, Math.round(l * scale))));
     this._pre = new DelayLine(0.5 * _sampleRate);
   }
 
@@ -45,23 +51,24 @@ export class Reverb {
   }
 
   reset(): void {
-    for (const c of this._combs) c.clear();
-    for (const a of this._allpasses) a.clear();
+    for (const c of this._combs) c.fill(0);
+    for (const a of this._allpasses) a.fill(0);
+    this._combIndex.fill(0);
+    this._allpassIndex.fill(0);
     this._pre.clear();
     this._combStore.fill(0);
+    this._odd = false;
+    this._pending = 0;
+    this._last = 0;
   }
 
   render(buf: Float64Array, n: number): void {
-    const combs = this._combs;
-    const lengths = this._combLengths;
-    const store = this._combStore;
-    const allpasses = this._allpasses;
-    const apLengths = this._allpassLengths;
-    const fb = this._feedback;
-    const damp = this._damp;
     const mix = this._mix;
     const pre = this._pre;
     const preDelay = this._preDelay;
+    let odd = this._odd;
+    let pending = this._pending;
+    let last = this._last;
     for (let i = 0; i < n; i++) {
       const x = buf[i]!;
       let input = x;
@@ -69,24 +76,55 @@ export class Reverb {
         pre.write(x);
         input = pre.read(preDelay);
       }
-      input *= 0.015;
-      let sum = 0;
-      for (let c = 0; c < 8; c++) {
-        const line = combs[c]!;
-        const out = line.read(lengths[c]!);
-        const filtered = out + (store[c]! - out) * damp;
-        store[c] = filtered;
-        line.write(input + filtered * fb);
-        sum += out;
+      let wet: number;
+      if (odd) {
+        const next = this._tank(0.0075 * (pending + input));
+        wet = 0.5 * (last + next);
+        last = next;
+      } else {
+        pending = input;
+        wet = last;
       }
-      for (let a = 0; a < 4; a++) {
-        const line = allpasses[a]!;
-        const delayed = line.read(apLengths[a]!);
-        line.write(sum + delayed * 0.5);
-        sum = delayed - sum;
-      }
-      buf[i] = x * (1 - mix) + sum * mix;
+      odd = !odd;
+      buf[i] = x * (1 - mix) + wet * mix;
     }
-    for (let c = 0; c < 8; c++) if (Math.abs(store[c]!) < 1e-20) store[c] = 0;
+    this._odd = odd;
+    this._pending = pending;
+    this._last = last;
+    for (let c = 0; c < COMBS.length; c++) {
+      const s = this._combStore[c]!;
+      if (s < 1e-20 && s > -1e-20) this._combStore[c] = 0;
+    }
+  }
+
+  /** One step of the tank at half rate. */
+  private _tank(input: number): number {
+    const fb = this._feedback;
+    const damp = this._damp;
+    const combs = this._combs;
+    const combIndex = this._combIndex;
+    const store = this._combStore;
+    let sum = 0;
+    for (let c = 0; c < 8; c++) {
+      const line = combs[c]!;
+      const index = combIndex[c]!;
+      const out = line[index]!;
+      const filtered = out + (store[c]! - out) * damp;
+      store[c] = filtered;
+      line[index] = input + filtered * fb;
+      combIndex[c] = index + 1 === line.length ? 0 : index + 1;
+      sum += out;
+    }
+    const allpasses = this._allpasses;
+    const apIndex = this._allpassIndex;
+    for (let a = 0; a < 4; a++) {
+      const line = allpasses[a]!;
+      const index = apIndex[a]!;
+      const delayed = line[index]!;
+      line[index] = sum + delayed * 0.5;
+      apIndex[a] = index + 1 === line.length ? 0 : index + 1;
+      sum = delayed - sum;
+    }
+    return sum;
   }
 }

@@ -51,31 +51,36 @@ export class Stutter {
   }
 
   render(buf: Float64Array, n: number): void {
-    const slice = this._slice;
-    const fade = this._fade;
+    const slice = this._slice | 0;
+    const fade = this._fade | 0;
     const step = 1 / fade;
+    const length = this._length | 0;
+    const buffer = this._buffer;
     let live = this._live;
+    let running = this._running;
+    let t = this._elapsed | 0;
     for (let i = 0; i < n; i++) {
       const x = buf[i]!;
-      let repeat = 0;
       let repeating = false;
-      if (this._running) {
-        const t = this._elapsed++;
+      let pos = 0;
+      if (running) {
         if (t < slice) {
-          this._buffer[t] = x;
-        } else if (t < this._length) {
+          buffer[t] = x;
+        } else if (t < length) {
           repeating = true;
-          const pos = (t - slice) % slice;
-          const edge = Math.min(pos, slice - 1 - pos);
-          repeat = this._buffer[pos]! * (edge < fade ? edge / fade : 1);
+          pos = (t - slice) % slice;
         } else {
-          this._running = false;
+          running = false;
         }
+        t++;
       }
-      if (repeating) live = live > step ? live - step : 0;
-      else live = live < 1 - step ? live + step : 1;
-      buf[i] = x * live + repeat;
+      live = repeating ? Math.max(0, live - step) : Math.min(1, live + step);
+      // Written in two steps: a number merged with a literal 0 would make the optimizer box it on the heap.
+      buf[i] = x * live;
+      if (repeating) buf[i]! += buffer[pos]! * Math.min(1, Math.min(pos, slice - 1 - pos) / fade);
     }
     this._live = live;
+    this._running = running;
+    this._elapsed = t;
   }
 }

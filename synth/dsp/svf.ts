@@ -1,37 +1,101 @@
 /**
  * A topology-preserving (trapezoidal) state-variable filter. Its state is the two integrators' charge, so
  * changing the cutoff or the damping from one sample to the next never makes it unstable or leaves energy
- * behind: the filter can be swept at audio rate with high resonance. One step gives the low-, band- and
- * high-pass outputs at once.
+ * behind: the filter can be swept at audio rate with high resonance. Set `g` and `k` and call `tune`; the
+ * `…Into` methods then filter a stretch of a buffer in place, taking the low-, band- or high-pass output.
+ * They work on stretches, not single samples, and take their numbers from fields rather than arguments,
+ * so the render loop never calls out per sample and never boxes a number on the heap.
  */
 export class Svf {
-  low = 0;
-  band = 0;
-  high = 0;
   private _ic1 = 0;
   private _ic2 = 0;
+  private _a1 = 1;
+  private _a2 = 0;
+  private _a3 = 0;
+  /** tan(π·cutoff / sampleRate). */
+  g = 0.1;
+  /** 1 / Q; 2 is no resonance. */
+  k = 2;
+  /** Output gain of the band-pass methods. */
+  bandGain = 1;
 
   reset(): void {
     this._ic1 = 0;
     this._ic2 = 0;
-    this.low = 0;
-    this.band = 0;
-    this.high = 0;
   }
 
-  /** One sample; `g` = tan(π·cutoff / sampleRate), `k` = 1 / Q (2 is no resonance). */
-  step(x: number, g: number, k: number): void {
-    const a1 = 1 / (1 + g * (g + k));
-    const a2 = g * a1;
-    const a3 = g * a2;
-    const v3 = x - this._ic2;
-    const v1 = a1 * this._ic1 + a2 * v3;
-    const v2 = this._ic2 + a2 * this._ic1 + a3 * v3;
-    this._ic1 = 2 * v1 - this._ic1;
-    this._ic2 = 2 * v2 - this._ic2;
-    this.low = v2;
-    this.band = v1;
-    this.high = x - k * v1 - v2;
+  tune(): void {
+    const g = this.g;
+    this._a1 = 1 / (1 + g * (g + this.k));
+    this._a2 = g * this._a1;
+    this._a3 = g * this._a2;
+  }
+
+  lowInto(buf: Float64Array, start: number, end: number): void {
+    const a1 = this._a1;
+    const a2 = this._a2;
+    const a3 = this._a3;
+    let ic1 = this._ic1;
+    let ic2 = this._ic2;
+    for (let i = start; i < end; i++) {
+      const v3 = buf[i]! - ic2;
+      const v1 = a1 * ic1 + a2 * v3;
+      const v2 = ic2 + a2 * ic1 + a3 * v3;
+      ic1 = 2 * v1 - ic1;
+      ic2 = 2 * v2 - ic2;
+      buf[i] = v2;
+    }
+    this._ic1 = ic1;
+    this._ic2 = ic2;
+  }
+
+  highInto(buf: Float64Array, start: number, end: number): void {
+    const a1 = this._a1;
+    const a2 = this._a2;
+    const a3 = this._a3;
+    const k = this.k;
+    let ic1 = this._ic1;
+    let ic2 = this._ic2;
+    for (let i = start; i < end; i++) {
+      const x = buf[i]!;
+      const v3 = x - ic2;
+      const v1 = a1 * ic1 + a2 * v3;
+      const v2 = ic2 + a2 * ic1 + a3 * v3;
+      ic1 = 2 * v1 - ic1;
+      ic2 = 2 * v2 - ic2;
+      buf[i] = x - k * v1 - v2;
+    }
+    this._ic1 = ic1;
+    this._ic2 = ic2;
+  }
+
+  /** Band pass of `buf` in place, times `bandGain`. */
+  bandInto(buf: Float64Array, start: number, end: number): void {
+    this._band(buf, buf, start, end, false);
+  }
+
+  /** Adds the band pass of `input` times `bandGain` to `buf`. */
+  bandAdd(buf: Float64Array, start: number, end: number, input: Float64Array): void {
+    this._band(input, buf, start, end, true);
+  }
+
+  private _band(input: Float64Array, out: Float64Array, start: number, end: number, add: boolean): void {
+    const gain = this.bandGain;
+    const a1 = this._a1;
+    const a2 = this._a2;
+    const a3 = this._a3;
+    let ic1 = this._ic1;
+    let ic2 = this._ic2;
+    for (let i = start; i < end; i++) {
+      const v3 = input[i]! - ic2;
+      const v1 = a1 * ic1 + a2 * v3;
+      const v2 = ic2 + a2 * ic1 + a3 * v3;
+      ic1 = 2 * v1 - ic1;
+      ic2 = 2 * v2 - ic2;
+      out[i] = add ? out[i]! + gain * v1 : gain * v1;
+    }
+    this._ic1 = ic1;
+    this._ic2 = ic2;
   }
 
   /** Rounds decayed state to zero; called once per block. */

@@ -147,9 +147,9 @@ export class Voice {
     const env = this._envelope;
 
     semis.fill(0, 0, n);
-    lfo.render(n, c.cycleRateHz, c.intensity);
+    lfo.render(n, c);
     this._vibrato.render(semis, n);
-    this._arp.render(semis, n, c.cycleRateHz);
+    this._arp.render(semis, n, c);
     this._pitchEnv.render(semis, n);
     if (lfo.active && lfo.toPitchSemitones !== 0) {
       const depth = lfo.toPitchSemitones;
@@ -163,7 +163,7 @@ export class Voice {
 
     const ahead = this._ahead;
     for (let o = 0; o < this._oscillatorCount; o++) {
-      this._oscillators[o]!.render(ahead, n, hz, c.brightness, lfo.out, lfo.toFm, lfo.toPulseWidth, c.level);
+      this._oscillators[o]!.render(ahead, n, hz, c, lfo);
     }
     for (let i = 0; i < n; i++) out[i] = ahead[i]!;
     ahead.copyWithin(0, n, n + 2 * BLEP_HALF_WIDTH);
@@ -181,7 +181,7 @@ export class Voice {
       }
       this._filter.render(out, n, hz, c.brightness, shift);
     }
-    if (this._drive.active) this._drive.render(out, n, c.intensity);
+    if (this._drive.active) this._drive.render(out, n, c);
     if (this._crusher.active) this._crusher.render(out, n);
 
     const kickBus = this._kickBus;
@@ -193,7 +193,7 @@ export class Voice {
     this._applyLevel(out, n, c.gain);
 
     if (this._stutter.active) this._stutter.render(out, n);
-    if (this._phaser.active) this._phaser.render(out, n, c.cycleRateHz);
+    if (this._phaser.active) this._phaser.render(out, n, c);
     if (this._chorus.active) this._chorus.render(out, n);
     if (this._echo.active) this._echo.render(out, n);
     if (this._reverb.active) this._reverb.render(out, n);

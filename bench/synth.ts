@@ -1,0 +1,106 @@
+/**
+ * Synthesizer speed: every catalogue patch renders 10 s of steady cranking (a swing every 0.2 s, the siren
+ * flipping between its two tones) in Node on one core. Prints each patch's real-time factor, the minimum and
+ * the median, and the ratio of the median to a plain sine oscillator loop timed in the same run (how many
+ * bare sine loops one voice costs). The budget is 100× real time for every patch; the run fails below it.
+ */
+import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
+import type { PitchProfile } from "../src/motor/audio/pitch-profile";
+import { renderSchedule } from "../synth/dsp/message-schedule";
+import { decodePatch, type PatchSpec } from "../synth/dsp/patch-spec";
+import { SynthEngine } from "../synth/dsp/synth-engine";
+import type { SynthMessage } from "../synth/dsp/synth-message";
+
+const RATE = 48000;
+const SECONDS = 10;
+const BUDGET = 100;
+
+function crankMessages(patch: PatchSpec, profile: PitchProfile, seconds: number): SynthMessage[] {
+  const messages: SynthMessage[] = [
+    { type: "setPatch", patch, frame: 0 },
+    { type: "start", frame: 0 },
+  ];
+  const level = 0.9;
+  const low = profile.baseHz * Math.pow(2, profile.riseOctaves * level);
+  for (let tick = 0; tick < seconds * 100; tick++) {
+    const swing = Math.floor(tick / 20);
+    messages.push({
+      type: "setParams",
+      frame: Math.round(tick * 0.01 * RATE),
+      params: {
+        frequencyHz: swing % 2 ? low * Math.pow(profile.toneRatio, level) : low,
+        glideSeconds: Math.max(profile.minGlide, Math.min(profile.maxGlide, profile.glideScale / 8)),
+        gain: 0.8,
+        brightness: 0.5 + 0.3 * Math.sin(tick / 30),
+        intensity: 0.7,
+        level,
+        cycleRateHz: 2.5,
+        trigger: swing,
+      },
+    });
+  }
+  return messages;
+}
+
+function sineLoop(frames: number): Float32Array {
+  const out = new Float32Array(frames);
+  let phase = 0;
+  const step = 440 / RATE;
+  for (let i = 0; i < frames; i++) {
+    phase += step;
+    if (phase >= 1) phase -= 1;
+    out[i] = 0.5 * Math.sin(2 * Math.PI * phase);
+  }
+  return out;
+}
+
+function time(run: () => Float32Array): number {
+  const start = process.hrtime.bigint();
+  const out = run();
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  if (!Number.isFinite(out[out.length >> 1]!)) throw new Error("non-finite output");
+  return seconds;
+}
+
+const frames = SECONDS * RATE;
+const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
+for (const sound of sounds) {
+  renderSchedule(
+    new SynthEngine(RATE),
+    crankMessages(decodePatch(sound.patch.toMap()), sound.pitchProfile, 1),
+    RATE,
+  );
+}
+sineLoop(frames);
+
+const sineSeconds = Math.min(
+  time(() => sineLoop(frames)),
+  time(() => sineLoop(frames)),
+);
+const rows = sounds.map((sound) => {
+  const messages = crankMessages(decodePatch(sound.patch.toMap()), sound.pitchProfile, SECONDS);
+  // The engine is built once per app; only rendering is timed.
+  const engine = new SynthEngine(RATE);
+  const seconds = time(() => renderSchedule(engine, messages, frames));
+  return { id: sound.id, seconds, factor: SECONDS / seconds };
+});
+
+for (const row of rows) console.log(`${row.id.padEnd(28)} ${row.factor.toFixed(0).padStart(6)}× real time`);
+const factors = rows.map((r) => r.factor).sort((a, b) => a - b);
+const min = factors[0]!;
+const median = factors[Math.floor(factors.length / 2)]!;
+const medianSeconds = SECONDS / median;
+console.log("");
+console.log(`plain sine loop              ${(SECONDS / sineSeconds).toFixed(0).padStart(6)}× real time`);
+console.log(
+  `minimum                      ${min.toFixed(0).padStart(6)}× real time (${rows.find((r) => r.factor === min)!.id})`,
+);
+console.log(`median                       ${median.toFixed(0).padStart(6)}× real time`);
+console.log(`ratio: a median voice costs ${(medianSeconds / sineSeconds).toFixed(1)} plain sine loops`);
+const slow = rows.filter((r) => r.factor < BUDGET);
+if (slow.length > 0) {
+  console.log(`over budget (below ${BUDGET}× real time): ${slow.map((r) => r.id).join(", ")}`);
+  process.exitCode = 1;
+} else {
+  console.log(`budget met: every patch at least ${BUDGET}× real time`);
+}
