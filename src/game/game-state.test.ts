@@ -231,6 +231,20 @@ describe("GameState badges", () => {
   });
 });
 
+describe("GameState dispose", () => {
+  it("stops listening, drops the pending save and emits nothing more", async () => {
+    const s = await setup();
+    const engine = new MotorEngine(BUNDLED.voice, silentSynth);
+    s.game.attach(engine);
+    s.game.onPreview();
+    s.game.dispose();
+    void engine.preview(BUNDLED.voice);
+    expect(s.game.addSpot({ lat: 1, lon: 1 })).toBe(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([s.game.today.previews, s.events, s.store.writes]).toEqual([1, [], []]);
+  });
+});
+
 describe("GameState XP and levels", () => {
   it("300 XP at 0 crosses levels 2 and 3 in order, paying 125 coins", async () => {
     const s = await setup();

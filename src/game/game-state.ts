@@ -518,9 +518,10 @@ export class GameState extends ChangeNotifier {
     this._bestRhythm = readReal(doc, "bestRhythm", 0);
   }
 
-  /** Stops listening, drops a pending save and closes `rewards`. */
+  /** Stops listening, closes `rewards` and writes nothing more. */
   override dispose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+    this._loaded = false;
     this._cancelSave();
     this._rewards.close();
     super.dispose();
