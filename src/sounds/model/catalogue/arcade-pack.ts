@@ -108,11 +108,11 @@ export const ARCADE_PACK = new SoundPack({
           new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
           new Pulse({ level: 0.9, width: 0.3 }),
         ],
-        // A stepped sweep through the vowels, one step per swing.
+        // Two vowels per swing: the square steps the formants up and back down again.
         lfo: new Lfo({
           shape: "square",
           rateHz: 3.0,
-          sync: 1.0,
+          sync: 2.0,
           minRateHz: 1.0,
           retrigger: true,
           toCutoffOctaves: 1.5,

@@ -207,7 +207,7 @@ export const CLUB_PACK = new SoundPack({
           new Pulse({ level: 0.48, width: 0.5 }),
           new Sub({ level: 0.48, octave: -1.0 }),
         ],
-        arp: new Arp({ steps: [0.0, 12.0], rateHz: 8.0, sync: 2.0, retrigger: true }),
+        arp: new Arp({ steps: [0.0, 12.0], rateHz: 8.0, sync: 4.0, retrigger: true }),
         envelope: new Envelope({
           attack: 0.002,
           decay: 0.12,

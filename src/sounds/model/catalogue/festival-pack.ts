@@ -74,7 +74,7 @@ export const FESTIVAL_PACK = new SoundPack({
           new Pulse({ level: 0.35, width: 0.3 }),
           new Sub({ level: 0.3, octave: -1.0 }),
         ],
-        arp: new Arp({ steps: [0.0, 12.0], rateHz: 8.0, sync: 2.0, retrigger: true }),
+        arp: new Arp({ steps: [0.0, 12.0], rateHz: 8.0, sync: 4.0, retrigger: true }),
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 3000.0, resonance: 0.55, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 6.0 }),
         kick: new Kick({
@@ -151,7 +151,7 @@ export const FESTIVAL_PACK = new SoundPack({
           new Saw({ level: 0.8, voices: 2, detuneCents: 8.0 }),
           new Pulse({ level: 0.53, width: 0.4 }),
         ],
-        arp: new Arp({ steps: [0.0, 3.0, 7.0, 12.0, 7.0, 3.0], rateHz: 12.0, sync: 4.0, retrigger: true }),
+        arp: new Arp({ steps: [0.0, 3.0, 7.0, 12.0, 7.0, 3.0], rateHz: 12.0, sync: 4.0, retrigger: false }),
         envelope: new Envelope({
           attack: 0.002,
           decay: 0.15,

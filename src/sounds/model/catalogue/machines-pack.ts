@@ -75,7 +75,7 @@ export const MACHINES_PACK = new SoundPack({
           shape: "square",
           rateHz: 6.0,
           sync: 2.0,
-          minRateHz: 4.0,
+          minRateHz: 6.0,
           intensityBoost: 1.0,
           retrigger: false,
           toAmp: 0.7,
