@@ -4,7 +4,14 @@ export { ComboTracker, DEFAULT_COMBO_TRACKER_CONFIG, type ComboTrackerConfig } f
 export { dailyQuests } from "./daily-quests";
 export { dayBefore, dayKey } from "./day-key";
 export { DayStats } from "./day-stats";
-export { GameState, type GameStateOptions, type Locate } from "./game-state";
+export {
+  GameState,
+  type GameEngine,
+  type GameLibrary,
+  type GameProgress,
+  type GameStateOptions,
+  type Locate,
+} from "./game-state";
 export { LevelInfo, nextTitle, TITLES, titleFor, xpToNext } from "./level-info";
 export { Quest, QUEST_KINDS, type QuestKind } from "./quest";
 export { RARITIES, RARITY_COLORS, RARITY_LABELS, rarityOf, type Rarity } from "./rarity";
