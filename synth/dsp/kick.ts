@@ -96,9 +96,11 @@ export class Kick {
       if (p >= 1) p -= Math.floor(p);
       penv *= this._pitchCoef;
       const body = this._makeup * softClip(this._drive * Math.sin(TWO_PI * p));
-      const click = this._noise * nenv * this._random.bipolar();
-      nenv *= this._noiseCoef;
-      out[i]! += this._level * amp * (body + click);
+      out[i]! += this._level * amp * body;
+      if (nenv > 1e-4) {
+        out[i]! += this._level * amp * this._noise * nenv * this._random.bipolar();
+        nenv *= this._noiseCoef;
+      }
       duck[i] = 1 - this._duckDepth * amp;
     }
     this._phase = p;

@@ -214,6 +214,7 @@ export class OscillatorUnit {
     let rp = this._rumblePhase;
     const depth = this._rumbleDepth;
     const rumbleStep = (this._rumbleMin + this._rumbleSpan * motorLevel) / this._sampleRate;
+    if (depth === 0) return this._sine(mix, n, hz);
     for (let i = 0; i < n; i++) {
       p += hz[i]! * k;
       if (p >= 1) p -= Math.floor(p);

@@ -20,6 +20,8 @@ import { RingMod } from "./ring-mod";
 import { Stutter } from "./stutter";
 import { Vibrato } from "./vibrato";
 
+const PITCH_STEP = 8;
+
 /**
  * One synthesizer voice: a patch's oscillators and modules with all their state, allocated once for the
  * largest patch so that loading a patch only copies numbers and rendering never allocates.
@@ -155,11 +157,7 @@ export class Voice {
       const depth = lfo.toPitchSemitones;
       for (let i = 0; i < n; i++) semis[i]! += depth * lfo.out[i]!;
     }
-    const pitch = c.pitchHz;
-    for (let i = 0; i < n; i++) {
-      const s = semis[i]!;
-      hz[i] = s === 0 ? pitch[i]! : pitch[i]! * Math.exp((s * LN2) / 12);
-    }
+    this._applyPitchOffsets(hz, c.pitchHz, n);
 
     const ahead = this._ahead;
     for (let o = 0; o < this._oscillatorCount; o++) {
@@ -204,6 +202,26 @@ export class Voice {
       for (let i = 0; i < n; i++) out[i] = g * (out[i]! + gain[i]! * kickBus[i]!);
     } else {
       for (let i = 0; i < n; i++) out[i]! *= g;
+    }
+  }
+
+  /**
+   * hz = pitch × 2^(semitones / 12). The exponential is taken every `PITCH_STEP` samples and interpolated in
+   * between: vibrato, LFO and sweeps move far slower than that, and it keeps the cost off every sample.
+   */
+  private _applyPitchOffsets(hz: Float64Array, pitch: Float64Array, n: number): void {
+    const semis = this._semitones;
+    const k = LN2 / 12;
+    let ratio = Math.exp(semis[0]! * k);
+    for (let start = 0; start < n; start += PITCH_STEP) {
+      const end = Math.min(n, start + PITCH_STEP);
+      const next = Math.exp(semis[end - 1]! * k);
+      const slope = (next - ratio) / (end - start);
+      for (let i = start; i < end; i++) {
+        hz[i] = pitch[i]! * ratio;
+        ratio += slope;
+      }
+      ratio = next;
     }
   }
 
