@@ -2,8 +2,8 @@ import { LocalDateTime } from "../../motor/core/local-date-time";
 import { isAcquisitionSource, type AcquisitionSource } from "./acquisition-source";
 import type { JsonDocument } from "./library-store";
 
-/** ISO-8601 local date-time: date, time to the minute or finer, no zone. */
-const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?$/;
+/** ISO-8601 date-time: date, time to the minute or finer, and a zone only if it was written elsewhere. */
+const ISO_DATE_TIME = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2})?)(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})?$/;
 
 /** A sound the player owns, how they got it and when. */
 export class OwnedSound {
@@ -41,11 +41,15 @@ export class OwnedSound {
 }
 
 function parseLocalIso(value: unknown): Date {
-  if (typeof value !== "string" || !LOCAL_ISO.test(value)) {
-    throw new TypeError(`"acquiredAt" must be an ISO-8601 local date-time, got ${JSON.stringify(value)}`);
+  const match = typeof value === "string" ? ISO_DATE_TIME.exec(value) : null;
+  if (match === null) {
+    throw new TypeError(`"acquiredAt" must be an ISO-8601 date-time, got ${JSON.stringify(value)}`);
   }
-  // Without a zone suffix a date-time text is read as local time, which is how it was written.
-  const date = new Date(value.length > 23 ? value.slice(0, 23) : value);
+  const [, dateTime, fraction, zone] = match;
+  // Without a zone suffix the text is read as local time, which is how this app writes it; a date keeps
+  // milliseconds only, so finer digits are cut.
+  const millis = fraction === undefined ? "" : `.${fraction.slice(0, 3).padEnd(3, "0")}`;
+  const date = new Date(`${dateTime}${millis}${zone ?? ""}`);
   if (Number.isNaN(date.getTime())) throw new TypeError(`"acquiredAt" is no valid date-time: ${value}`);
   return date;
 }
