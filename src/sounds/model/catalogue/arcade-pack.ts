@@ -105,8 +105,8 @@ export const ARCADE_PACK = new SoundPack({
       genre: SCIFI,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.9, width: 0.3 }),
+          new Saw({ level: 0.71, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.71, width: 0.3 }),
         ],
         // Two vowels per swing: the square steps the formants up and back down again.
         lfo: new Lfo({

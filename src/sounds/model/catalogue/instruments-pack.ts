@@ -154,9 +154,9 @@ export const INSTRUMENTS_PACK = new SoundPack({
       genre: INSTRUMENTS,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
-          new Fm({ level: 0.4, ratio: 1.0, indexMin: 0.3, indexMax: 1.5 }),
-          new Sub({ level: 0.6, octave: -1.0, rumbleDepth: 0.2, rumbleMinHz: 4.0, rumbleMaxHz: 12.0 }),
+          new Saw({ level: 0.71, voices: 1, detuneCents: 0.0 }),
+          new Fm({ level: 0.32, ratio: 1.0, indexMin: 0.3, indexMax: 1.5 }),
+          new Sub({ level: 0.48, octave: -1.0, rumbleDepth: 0.2, rumbleMinHz: 4.0, rumbleMaxHz: 12.0 }),
         ],
         // The player's mouth reshapes the formants with every crank cycle.
         lfo: new Lfo({

@@ -68,10 +68,10 @@ export const WILDLIFE_PACK = new SoundPack({
       genre: NATURE,
       patch: new SynthPatch({
         oscillators: [
-          new Pulse({ level: 0.79, width: 0.2 }),
-          new Saw({ level: 0.32, voices: 1, detuneCents: 0.0 }),
+          new Pulse({ level: 0.63, width: 0.2 }),
+          new Saw({ level: 0.25, voices: 1, detuneCents: 0.0 }),
           // The fast rumble rattles the croak like a frog's vocal sac.
-          new Sub({ level: 0.48, octave: -1.0, rumbleDepth: 1.0, rumbleMinHz: 20.0, rumbleMaxHz: 45.0 }),
+          new Sub({ level: 0.38, octave: -1.0, rumbleDepth: 1.0, rumbleMinHz: 20.0, rumbleMaxHz: 45.0 }),
         ],
         envelope: new Envelope({ attack: 0.01, decay: 0.25, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 1.0 }),
         filter: new Filter({ mode: "bandPass", minHz: 300.0, maxHz: 1500.0, resonance: 0.5, keyTrack: 0.5 }),
