@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import {
+  BinaryMessenger,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from "../src/platform/method-channel";
+import { int } from "../src/platform/int-value";
+import { SynthPatch, Sine } from "../src/motor/audio/synth-patch";
+import { installSynthHost, synthSupported, type SynthHostEnvironment } from "./host";
+import type { SynthMessage } from "./dsp/synth-message";
+
+class FakeContext extends EventTarget {
+  state: AudioContextState = "suspended";
+  resumes = 0;
+  modules: string[] = [];
+  readonly destination = {};
+  readonly audioWorklet = { addModule: async (url: string) => void this.modules.push(url) };
+  async resume(): Promise<void> {
+    this.resumes++;
+    this.state = "running";
+  }
+}
+
+function setup() {
+  const events = new EventTarget();
+  const posted: SynthMessage[] = [];
+  let visible = true;
+  let context: FakeContext | null = null;
+  const env: SynthHostEnvironment = {
+    events,
+    isVisible: () => visible,
+    createContext: () => (context = new FakeContext()) as unknown as AudioContext,
+    createNode: () =>
+      ({
+        port: { postMessage: (m: SynthMessage) => posted.push(m) },
+        connect() {},
+      }) as unknown as AudioWorkletNode,
+  };
+  const messenger = new BinaryMessenger();
+  const channel = new MethodChannel("zorbel/synth", messenger);
+  installSynthHost("/assets/synth.js", channel, env);
+  const tap = async () => {
+    events.dispatchEvent(new Event("pointerdown"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { events, posted, channel, tap, context: () => context, hide: (v: boolean) => (visible = !v) };
+}
+
+const patch = new SynthPatch({ oscillators: [new Sine({ level: 0.5 })] }).toMap();
+const params = {
+  frequencyHz: 440,
+  glideSeconds: 0.1,
+  gain: 0.5,
+  brightness: 0.3,
+  intensity: 0.2,
+  level: 0.4,
+  cycleRateHz: 2,
+  trigger: int(3),
+};
+
+describe("SynthHost", () => {
+  it("keeps what arrives before the first gesture and hands it to the worklet once the tap builds it", async () => {
+    const s = setup();
+    await s.channel.invokeMethod("setPatch", patch);
+    await s.channel.invokeMethod("setParams", params);
+    await s.channel.invokeMethod("start");
+    expect(s.context()).toBeNull();
+
+    await s.tap();
+    expect(s.context()!.modules).toEqual(["/assets/synth.js"]);
+    expect(s.context()!.state).toBe("running");
+    expect(s.posted.map((m) => m.type)).toEqual(["setPatch", "setParams", "start"]);
+    const sent = s.posted[1] as Extract<SynthMessage, { type: "setParams" }>;
+    expect(sent.params).toMatchObject({ frequencyHz: 440, trigger: 3 });
+
+    await s.channel.invokeMethod("stop");
+    expect(s.posted.at(-1)).toEqual({ type: "stop" });
+  });
+
+  it("resumes a suspended context on the next gesture and on returning to the foreground", async () => {
+    const s = setup();
+    await s.tap();
+    const context = s.context()!;
+    context.state = "interrupted" as AudioContextState;
+    await s.tap();
+    expect(context.state).toBe("running");
+    context.state = "suspended";
+    s.events.dispatchEvent(new Event("visibilitychange"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(context.state).toBe("running");
+    expect(context.resumes).toBe(3);
+  });
+
+  it.each([
+    ["setPatch", { oscillators: [] }],
+    ["setPatch", { oscillators: [{ type: "kazoo" }] }],
+    ["setParams", "loud"],
+  ])("reports a bad %s call as an error, not as a missing synth", async (method, args) => {
+    const s = setup();
+    await expect(s.channel.invokeMethod(method, args)).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it("answers an unknown method as not implemented", async () => {
+    const s = setup();
+    await expect(s.channel.invokeMethod("explode")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("registers nothing where the browser has no audio worklet", () => {
+    expect(synthSupported({} as typeof globalThis)).toBe(false);
+    const channel = new MethodChannel("zorbel/synth", new BinaryMessenger());
+    // Node has no AudioContext: the channel keeps no handler, so calls find the plugin missing.
+    expect(installSynthHost("/x.js", channel)).toBeNull();
+    return expect(channel.invokeMethod("start")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
