@@ -7,6 +7,7 @@ import type { MotorState } from "../../motor/state/motor-state";
 import type { CycleRecord } from "../../motor/tracking/cycle-record";
 import { StreamController } from "../../platform/stream";
 import { MemoryLibraryStore } from "../library/memory-library-store";
+import { SessionStore } from "../library/session-store";
 import { SingleRunCondition } from "./unlock-condition";
 import { ProgressTracker } from "./progress-tracker";
 
@@ -151,6 +152,20 @@ describe("progress tracker", () => {
     expect(tracker.snapshot).toEqual(
       expect.objectContaining({ totalCycles: 12, totalRuns: 3, longestRun: 7, lifetimeCoins: 0 }),
     );
+  });
+
+  it("drops a save still pending from the session before, so its counters never reach the next session's store", async () => {
+    vi.useFakeTimers();
+    const session = new SessionStore();
+    const tracker = new ProgressTracker(session, () => 0);
+    tracker.recordCycle();
+    const next = new MemoryLibraryStore();
+    await next.write("progress", { totalCycles: 500 });
+    session.inner = next;
+    await tracker.load();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await next.read("progress")).toEqual({ totalCycles: 500 });
+    expect(tracker.totalCycles).toBe(500);
   });
 
   it("fails to load a member of the wrong type with a TypeError and tells no listener", async () => {

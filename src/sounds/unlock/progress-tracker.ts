@@ -93,6 +93,8 @@ export class ProgressTracker extends ChangeNotifier {
 
   /** Takes the counters of the current session's document; a damaged member fails before listeners hear. */
   async load(): Promise<void> {
+    // A save still pending belongs to the counters of the session before, and must not land in this one's store.
+    this._cancelSave();
     const document = (await this._store.read(PROGRESS_KEY)) ?? {};
     this._currentRun = 0;
     this.totalCycles = readInt(document, "totalCycles");
