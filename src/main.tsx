@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { installSynth } from "../synth/install";
 import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "./motor/audio/default-voice";
 import { MotorEngine, SoundVoice } from "./motor/motor-engine";
 import { requestMotionPermission } from "./platform/motion-sensors";
@@ -9,6 +10,8 @@ import { MotionFeed } from "./ui/diagnostics/motion-feed";
 import { MotionRecorder } from "./ui/diagnostics/motion-recorder";
 
 // Until the screens exist, the app is its diagnostics page: the engine fed by the phone's sensors.
+// The synth must serve its channel before the engine sends its first patch, or the engine runs silently.
+installSynth();
 const engine = new MotorEngine(
   new SoundVoice({ id: "classic.zorbel", patch: DEFAULT_SYNTH_PATCH, pitchProfile: DEFAULT_PITCH_PROFILE }),
 );
