@@ -73,9 +73,9 @@ export const CLUB_PACK = new SoundPack({
       patch: new SynthPatch({
         oscillators: [
           new Sub({ level: 0.5, octave: -1.0, rumbleDepth: 0.6, rumbleMinHz: 6.0, rumbleMaxHz: 20.0 }),
-          new Saw({ level: 0.2, voices: 2, detuneCents: 10.0 }),
+          new Saw({ level: 0.35, voices: 2, detuneCents: 10.0 }),
         ],
-        filter: new Filter({ mode: "lowPass", minHz: 150.0, maxHz: 900.0, resonance: 0.3, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 250.0, maxHz: 900.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 4.0 }),
         kick: new Kick({
           level: 0.8,
@@ -204,8 +204,8 @@ export const CLUB_PACK = new SoundPack({
       patch: new SynthPatch({
         oscillators: [
           new Saw({ level: 0.9, voices: 1, detuneCents: 0.0 }),
-          new Pulse({ level: 0.48, width: 0.5 }),
-          new Sub({ level: 0.48, octave: -1.0 }),
+          new Pulse({ level: 0.68, width: 0.5 }),
+          new Sub({ level: 0.68, octave: -1.0 }),
         ],
         arp: new Arp({ steps: [0.0, 12.0], rateHz: 8.0, sync: 4.0, retrigger: true }),
         envelope: new Envelope({
@@ -215,7 +215,7 @@ export const CLUB_PACK = new SoundPack({
           toAmp: 1.0,
           toCutoffOctaves: 1.5,
         }),
-        filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2500.0, resonance: 0.35, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 2500.0, resonance: 0.35, keyTrack: 1.0 }),
         outputGain: 0.7,
       }),
       pitchProfile: new PitchProfile({

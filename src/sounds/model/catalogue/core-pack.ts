@@ -140,7 +140,7 @@ export const CORE_PACK = new SoundPack({
           keyTrack: 1.0,
           formantRatio: 2.5,
         }),
-        drive: new Drive({ shaper: "fold", min: 2.0, max: 6.0 }),
+        drive: new Drive({ shaper: "fold", min: 1.5, max: 3.5 }),
         outputGain: 0.65,
       }),
       pitchProfile: new PitchProfile({

@@ -35,16 +35,16 @@ export const DROP_PACK = new SoundPack({
       patch: new SynthPatch({
         // A major triad of supersaws over a sub.
         oscillators: [
-          new Saw({ level: 0.45, voices: 5, detuneCents: 20.0 }),
-          new Saw({ level: 0.3, semitones: 4.0, voices: 3, detuneCents: 15.0 }),
-          new Saw({ level: 0.3, semitones: 7.0, voices: 3, detuneCents: 15.0 }),
-          new Sub({ level: 0.25, octave: -1.0 }),
+          new Saw({ level: 0.64, voices: 5, detuneCents: 20.0 }),
+          new Saw({ level: 0.42, semitones: 4.0, voices: 3, detuneCents: 15.0 }),
+          new Saw({ level: 0.42, semitones: 7.0, voices: 3, detuneCents: 15.0 }),
+          new Sub({ level: 0.21, octave: -1.0 }),
         ],
         vibrato: new Vibrato({ depthCents: 25.0, rateHz: 5.5 }),
-        filter: new Filter({ mode: "lowPass", minHz: 500.0, maxHz: 7000.0, resonance: 0.2, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 900.0, maxHz: 7000.0, resonance: 0.2, keyTrack: 1.0 }),
         // The kick's ducking is the pump: the chords breathe in after every swing.
         kick: new Kick({
-          level: 0.4,
+          level: 0.3,
           startHz: 220.0,
           endHz: 50.0,
           pitchDecay: 0.03,
@@ -77,18 +77,18 @@ export const DROP_PACK = new SoundPack({
       patch: new SynthPatch({
         // Two square waves a little less than a fifth apart: the classic drum-machine cowbell.
         oscillators: [
-          new Pulse({ level: 0.4, width: 0.5 }),
-          new Pulse({ level: 0.35, semitones: 6.8, width: 0.5 }),
+          new Pulse({ level: 0.57, width: 0.5 }),
+          new Pulse({ level: 0.49, semitones: 6.8, width: 0.5 }),
         ],
         envelope: new Envelope({ attack: 0.001, decay: 0.2, sustain: 0.0, toAmp: 1.0, toCutoffOctaves: 1.0 }),
         filter: new Filter({ mode: "bandPass", minHz: 600.0, maxHz: 3000.0, resonance: 0.4, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 4.0 }),
         kick: new Kick({
-          level: 0.4,
+          level: 0.25,
           startHz: 120.0,
           endHz: 45.0,
           pitchDecay: 0.05,
-          decay: 0.4,
+          decay: 0.3,
           drive: 2.5,
           duck: 0.3,
           noise: 0.0,
@@ -146,7 +146,7 @@ export const DROP_PACK = new SoundPack({
       patch: new SynthPatch({
         oscillators: [
           new Saw({ level: 0.5, voices: 3, detuneCents: 25.0 }),
-          new Noise({ level: 0.3 }),
+          new Noise({ level: 0.15 }),
           new Sub({ level: 0.4, octave: -1.0, rumbleDepth: 0.8, rumbleMinHz: 8.0, rumbleMaxHz: 30.0 }),
           new Fm({ level: 0.2, ratio: 0.5, indexMin: 1.0, indexMax: 5.0 }),
         ],
@@ -159,7 +159,7 @@ export const DROP_PACK = new SoundPack({
           keyTrack: 0.5,
           formantRatio: 2.0,
         }),
-        drive: new Drive({ shaper: "fold", min: 3.0, max: 8.0 }),
+        drive: new Drive({ shaper: "tanh", min: 2.0, max: 5.0 }),
         reverb: new Reverb({ size: 0.9, damping: 0.6, preDelay: 0.04, mix: 0.4 }),
         outputGain: 0.6,
       }),
@@ -183,13 +183,14 @@ export const DROP_PACK = new SoundPack({
       patch: new SynthPatch({
         oscillators: [
           new Sine({ level: 0.5 }),
-          new Saw({ level: 0.25, semitones: 12.0, voices: 3, detuneCents: 8.0 }),
-          new Sub({ level: 0.4, octave: -1.0, rumbleDepth: 0.5, rumbleMinHz: 2.0, rumbleMaxHz: 8.0 }),
+          new Saw({ level: 0.5, semitones: 12.0, voices: 3, detuneCents: 8.0 }),
+          new Sub({ level: 0.2, octave: -1.0, rumbleDepth: 0.5, rumbleMinHz: 2.0, rumbleMaxHz: 8.0 }),
           new Noise({ level: 0.05 }),
         ],
         lfo: new Lfo({ shape: "sine", rateHz: 0.1, toPitchSemitones: 0.5, toCutoffOctaves: 0.5 }),
         envelope: new Envelope({ attack: 0.5, decay: 1.0, sustain: 0.8, toAmp: 1.0, toCutoffOctaves: 0.0 }),
-        filter: new Filter({ mode: "lowPass", minHz: 150.0, maxHz: 1200.0, resonance: 0.5, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 1500.0, resonance: 0.5, keyTrack: 1.0 }),
+        drive: new Drive({ shaper: "tanh", min: 1.5, max: 3.0 }),
         phaser: new Phaser({ rateHz: 0.1, sync: 0.0, minHz: 100.0, maxHz: 2000.0, feedback: 0.5, mix: 0.3 }),
         reverb: new Reverb({ size: 0.95, damping: 0.6, preDelay: 0.05, mix: 0.55 }),
         outputGain: 0.8,

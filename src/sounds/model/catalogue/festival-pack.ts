@@ -32,7 +32,7 @@ export const FESTIVAL_PACK = new SoundPack({
       genre: TECHNO,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.3, voices: 1, detuneCents: 0.0 }),
+          new Saw({ level: 0.5, voices: 1, detuneCents: 0.0 }),
           new Sub({ level: 0.3, octave: -1.0 }),
         ],
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 5000.0, resonance: 0.4, keyTrack: 1.0 }),
@@ -41,7 +41,7 @@ export const FESTIVAL_PACK = new SoundPack({
         kick: new Kick({
           level: 0.9,
           startHz: 450.0,
-          endHz: 60.0,
+          endHz: 80.0,
           pitchDecay: 0.02,
           decay: 0.3,
           drive: 8.0,
@@ -183,13 +183,13 @@ export const FESTIVAL_PACK = new SoundPack({
       genre: TRANCE,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.55, voices: 5, detuneCents: 22.0 }),
-          new Saw({ level: 0.3, semitones: 12.0, voices: 3, detuneCents: 15.0 }),
-          new Sub({ level: 0.2, octave: -1.0 }),
+          new Saw({ level: 0.78, voices: 5, detuneCents: 22.0 }),
+          new Saw({ level: 0.42, semitones: 12.0, voices: 3, detuneCents: 15.0 }),
+          new Sub({ level: 0.14, octave: -1.0 }),
         ],
-        filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 9000.0, resonance: 0.25, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 1200.0, maxHz: 9000.0, resonance: 0.25, keyTrack: 1.0 }),
         kick: new Kick({
-          level: 0.45,
+          level: 0.3,
           startHz: 250.0,
           endHz: 50.0,
           pitchDecay: 0.03,

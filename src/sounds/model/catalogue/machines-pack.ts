@@ -66,9 +66,9 @@ export const MACHINES_PACK = new SoundPack({
       genre: VEHICLES,
       patch: new SynthPatch({
         oscillators: [
-          new Noise({ level: 0.4 }),
-          new Saw({ level: 0.3, voices: 1, detuneCents: 0.0 }),
-          new Sub({ level: 0.4, octave: -1.0, rumbleDepth: 0.9, rumbleMinHz: 6.0, rumbleMaxHz: 25.0 }),
+          new Noise({ level: 0.57 }),
+          new Saw({ level: 0.42, voices: 1, detuneCents: 0.0 }),
+          new Sub({ level: 0.57, octave: -1.0, rumbleDepth: 0.9, rumbleMinHz: 6.0, rumbleMaxHz: 25.0 }),
         ],
         // The blade chop: a hard square on the loudness that speeds up with the rotor.
         lfo: new Lfo({

@@ -175,7 +175,7 @@ export const NIGHTCITY_PACK = new SoundPack({
           keyTrack: 1.0,
           formantRatio: 2.4,
         }),
-        drive: new Drive({ shaper: "fold", min: 2.0, max: 7.0 }),
+        drive: new Drive({ shaper: "fold", min: 1.5, max: 4.0 }),
         ringMod: new RingMod({ ratio: 0.5, fixedHz: 0.0, mix: 0.2 }),
         outputGain: 0.6,
       }),
@@ -198,12 +198,12 @@ export const NIGHTCITY_PACK = new SoundPack({
       genre: TECHNO,
       patch: new SynthPatch({
         oscillators: [
-          new Saw({ level: 0.76, voices: 5, detuneCents: 30.0 }),
-          new Pulse({ level: 0.38, semitones: -12.0, width: 0.3 }),
+          new Saw({ level: 0.9, voices: 5, detuneCents: 30.0 }),
+          new Pulse({ level: 0.31, semitones: -12.0, width: 0.3 }),
         ],
         // Each note bends up into place, the hoover's signature whine.
         pitchEnv: new PitchEnv({ semitones: -5.0, decay: 0.15 }),
-        filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 1000.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
         chorus: new Chorus({ rateHz: 0.8, depthMs: 5.0, delayMs: 14.0, mix: 0.5 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
         outputGain: 0.6,

@@ -42,7 +42,7 @@ export const WILDLIFE_PACK = new SoundPack({
         filter: new Filter({
           mode: "formant",
           minHz: 250.0,
-          maxHz: 900.0,
+          maxHz: 700.0,
           resonance: 0.55,
           keyTrack: 0.3,
           formantRatio: 2.5,
