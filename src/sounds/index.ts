@@ -17,7 +17,7 @@ export {
 } from "./unlock/unlock-condition";
 export { UnlockProgress } from "./unlock/unlock-progress";
 export { PlayerProgress } from "./unlock/player-progress";
-export { ProgressTracker } from "./unlock/progress-tracker";
+export { ProgressTracker, type ProgressSource } from "./unlock/progress-tracker";
 
 export { SoundLibrary } from "./library/sound-library";
 export { OwnedSound } from "./library/owned-sound";
