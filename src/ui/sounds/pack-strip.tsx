@@ -1,0 +1,41 @@
+import type { SoundLibrary } from "../../sounds/library/sound-library";
+import type { SoundPack } from "../../sounds/model/sound-pack";
+import { Palette, PaletteVar } from "../theme/palette";
+import { ZorBar } from "../widgets/zor-bar";
+import { ScreenIcon } from "./screen-icon";
+import { packStripOrder } from "./sound-filter";
+
+export interface PackStripProps {
+  packs: readonly SoundPack[];
+  library: Pick<SoundLibrary, "isOwned">;
+}
+
+/** The packs' progress side by side, unfinished packs first; the cards only inform. */
+export function _PackStrip({ packs, library }: PackStripProps) {
+  const cards = packStripOrder(packs, (id) => library.isOwned(id));
+  return (
+    <ul className="zor-pack-strip" aria-label="Packs">
+      {cards.map(({ pack, owned, total, fraction, complete }) => (
+        <li
+          key={pack.id}
+          className={complete ? "zor-pack-card zor-pack-card--complete" : "zor-pack-card"}
+          data-pack={pack.id}
+        >
+          <div className="zor-pack-card__title">
+            <ScreenIcon name="inventory_2" size={20} outlined={!complete} color={PaletteVar.violet} />
+            <span className="zor-pack-card__name">{pack.name}</span>
+          </div>
+          <div className="zor-pack-card__count">
+            {complete ? "Komplett · Bonus erhalten" : `${owned} / ${total} · Komplett: +300`}
+          </div>
+          <ZorBar
+            value={fraction}
+            color={complete ? Palette.success : Palette.violet}
+            trackColor={complete ? "#ffffff" : Palette.softViolet}
+            height={6}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}

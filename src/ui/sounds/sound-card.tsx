@@ -1,0 +1,81 @@
+import { rarityOf } from "../../game/rarity";
+import type { SoundEntry } from "../../sounds/library/sound-entry";
+import { SoundArt } from "../art/sound-art";
+import { PaletteVar } from "../theme/palette";
+import { _Badge } from "../widgets/active-badge";
+import { CoinLabel } from "../widgets/coin-label";
+import { RarityTag } from "../widgets/rarity-tag";
+import { ZorBar } from "../widgets/zor-bar";
+import { ScreenIcon } from "./screen-icon";
+
+export interface SoundCardProps {
+  entry: SoundEntry;
+  onOpen: () => void;
+}
+
+/** What the card's last line shows: the way to the goal, the price, or what a tap does. */
+function CardFooter({ entry }: { entry: SoundEntry }) {
+  const owned = entry.owned !== null;
+  const price = entry.prices[0] ?? null;
+  if (!owned && entry.progress !== null) {
+    return (
+      <div className="zor-sound-card__progress">
+        <ZorBar
+          value={entry.progress.fraction}
+          color={PaletteVar.violet}
+          trackColor={PaletteVar.softViolet}
+          height={5}
+        />
+        <span className="zor-sound-card__hint">{entry.progress.label}</span>
+      </div>
+    );
+  }
+  if (owned || price === null) {
+    return (
+      <span className="zor-sound-card__hint">
+        {entry.status === "equipped" ? "Läuft beim Kurbeln" : "Tippen zum Ausrüsten"}
+      </span>
+    );
+  }
+  return <CoinLabel amount={price.amount} size={13} />;
+}
+
+/** One sound in the grid: its cover, name, rarity and how to get it; a tap opens its sheet. */
+export function _SoundCard({ entry, onOpen }: SoundCardProps) {
+  const owned = entry.owned !== null;
+  const equipped = entry.status === "equipped";
+  const classes = [
+    "zor-sound-card",
+    owned ? "zor-sound-card--owned" : "",
+    equipped ? "zor-sound-card--equipped" : "",
+  ];
+  return (
+    <button
+      type="button"
+      className={classes.filter(Boolean).join(" ")}
+      onClick={onOpen}
+      data-sound={entry.sound.id}
+      aria-label={`${entry.sound.name}${equipped ? ", aktiv" : owned ? "" : ", nicht freigeschaltet"}`}
+    >
+      <div className="zor-sound-card__art">
+        <SoundArt sound={entry.sound} size={92} width={Infinity} locked={!owned} radius={14} />
+        <span className="zor-sound-card__corner">
+          {equipped ? (
+            <_Badge />
+          ) : owned ? null : (
+            <span className="zor-sound-card__lock">
+              <ScreenIcon name="lock" size={14} color={PaletteVar.muted} />
+            </span>
+          )}
+        </span>
+      </div>
+      <div className="zor-sound-card__body">
+        <span className="zor-sound-card__name">{entry.sound.name}</span>
+        <RarityTag rarity={rarityOf(entry.sound)} />
+        <span className="zor-sound-card__footer">
+          <CardFooter entry={entry} />
+        </span>
+      </div>
+    </button>
+  );
+}
