@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { WireMap } from "../../../motor/audio/synth-patch";
+import { int } from "../../../platform/int-value";
 import {
   AllOf,
   LifetimeCoinsCondition,
@@ -95,6 +97,183 @@ const TABLE = [
   "synthwave.arp | Outrun Arp | festival | synthwave | total 800 |  | Arpeggio,Retro,80er",
   "trance.anthem | Festival Anthem | festival | trance | total 3000 | 1000 | Supersaw,Drop,Episch",
 ];
+
+// The seven patches the product gives value for value, in their wire encoding.
+const TELLING_PATCHES: Record<string, WireMap> = {
+  "classic.zorbel": {
+    oscillators: [
+      { type: "fm", level: 0.55, semitones: 0.0, ratio: 2.0, indexMin: 0.4, indexMax: 3.4 },
+      { type: "saw", level: 0.3, semitones: 0.0, voices: int(1), detuneCents: 0.0 },
+      {
+        type: "sub",
+        level: 0.35,
+        semitones: 0.0,
+        octave: -1.0,
+        rumbleDepth: 0.65,
+        rumbleMinHz: 4.0,
+        rumbleMaxHz: 30.0,
+      },
+    ],
+    vibrato: { depthCents: 7.0, rateHz: 5.5 },
+    filter: {
+      mode: "lowPass",
+      minHz: 300.0,
+      maxHz: 5300.0,
+      resonance: 0.35,
+      keyTrack: 1.5,
+      formantRatio: 2.2,
+    },
+    drive: { shaper: "tanh", min: 1.4, max: 1.4 },
+    outputGain: 0.8,
+  },
+  "core.dubstep.wobble": {
+    oscillators: [
+      { type: "saw", level: 0.6, semitones: 0.0, voices: int(3), detuneCents: 12.0 },
+      { type: "pulse", level: 0.35, semitones: 0.0, width: 0.5 },
+      { type: "fm", level: 0.3, semitones: 0.0, ratio: 1.0, indexMin: 0.5, indexMax: 4.0 },
+      {
+        type: "sub",
+        level: 0.25,
+        semitones: 0.0,
+        octave: -1.0,
+        rumbleDepth: 0.0,
+        rumbleMinHz: 4.0,
+        rumbleMaxHz: 30.0,
+      },
+    ],
+    lfo: {
+      shape: "sine",
+      rateHz: 2.0,
+      sync: 2.0,
+      minRateHz: 1.5,
+      intensityBoost: 1.0,
+      retrigger: true,
+      toCutoffOctaves: 3.5,
+      toAmp: 0.0,
+      toFm: 2.0,
+      toPitchSemitones: 0.0,
+      toPulseWidth: 0.0,
+    },
+    filter: {
+      mode: "lowPass",
+      minHz: 320.0,
+      maxHz: 2500.0,
+      resonance: 0.55,
+      keyTrack: 3.0,
+      formantRatio: 2.2,
+    },
+    drive: { shaper: "tanh", min: 2.5, max: 9.0 },
+    outputGain: 0.7,
+  },
+  "core.dnb.reese": {
+    oscillators: [
+      { type: "saw", level: 0.8, semitones: 0.0, voices: int(5), detuneCents: 22.0 },
+      { type: "fm", level: 0.2, semitones: 0.0, ratio: 3.0, indexMin: 0.2, indexMax: 2.0 },
+      {
+        type: "sub",
+        level: 0.3,
+        semitones: 0.0,
+        octave: -1.0,
+        rumbleDepth: 0.35,
+        rumbleMinHz: 8.0,
+        rumbleMaxHz: 32.0,
+      },
+      { type: "noise", level: 0.05, semitones: 0.0 },
+    ],
+    lfo: {
+      shape: "triangle",
+      rateHz: 2.0,
+      sync: 1.0,
+      minRateHz: 1.0,
+      intensityBoost: 2.0,
+      retrigger: false,
+      toCutoffOctaves: 1.2,
+      toAmp: 0.0,
+      toFm: 0.0,
+      toPitchSemitones: 0.0,
+      toPulseWidth: 0.0,
+    },
+    filter: {
+      mode: "lowPass",
+      minHz: 380.0,
+      maxHz: 7000.0,
+      resonance: 0.45,
+      keyTrack: 1.0,
+      formantRatio: 2.2,
+    },
+    drive: { shaper: "tanh", min: 1.5, max: 4.0 },
+    kick: {
+      level: 0.35,
+      startHz: 300.0,
+      endHz: 70.0,
+      pitchDecay: 0.015,
+      decay: 0.12,
+      drive: 2.0,
+      duck: 0.3,
+      noise: 0.0,
+      noiseDecay: 0.05,
+    },
+    outputGain: 0.7,
+  },
+  "chip.hero": {
+    oscillators: [{ type: "pulse", level: 0.6, semitones: 0.0, width: 0.25 }],
+    vibrato: { depthCents: 10.0, rateHz: 6.0 },
+    arp: { steps: [0.0, 4.0, 7.0, 12.0], rateHz: 16.0, sync: 0.0, retrigger: true },
+    crusher: { bits: 5.0, rateHz: 16000.0 },
+    outputGain: 0.6,
+  },
+  "scifi.laser": {
+    oscillators: [
+      { type: "pulse", level: 0.5, semitones: 0.0, width: 0.25 },
+      { type: "saw", level: 0.3, semitones: 0.0, voices: int(1), detuneCents: 0.0 },
+    ],
+    pitchEnv: { semitones: 24.0, decay: 0.06 },
+    envelope: { attack: 0.002, decay: 0.15, sustain: 0.25, toAmp: 1.0, toCutoffOctaves: 2.0 },
+    filter: {
+      mode: "lowPass",
+      minHz: 1500.0,
+      maxHz: 9000.0,
+      resonance: 0.4,
+      keyTrack: 1.0,
+      formantRatio: 2.2,
+    },
+    delay: { time: 0.18, feedback: 0.4, mix: 0.3 },
+    outputGain: 0.7,
+  },
+  "sirens.airraid": {
+    oscillators: [
+      { type: "fm", level: 0.45, semitones: 0.0, ratio: 1.0, indexMin: 0.3, indexMax: 1.4 },
+      { type: "fm", level: 0.35, semitones: 4.0, ratio: 1.0, indexMin: 0.3, indexMax: 1.2 },
+    ],
+    filter: {
+      mode: "lowPass",
+      minHz: 800.0,
+      maxHz: 4000.0,
+      resonance: 0.15,
+      keyTrack: 1.0,
+      formantRatio: 2.2,
+    },
+    delay: { time: 0.35, feedback: 0.3, mix: 0.25 },
+    outputGain: 0.8,
+  },
+  "scifi.ufo": {
+    oscillators: [
+      { type: "sine", level: 0.7, semitones: 0.0 },
+      { type: "triangle", level: 0.15, semitones: 12.0 },
+    ],
+    vibrato: { depthCents: 40.0, rateHz: 6.0 },
+    filter: {
+      mode: "lowPass",
+      minHz: 2000.0,
+      maxHz: 8000.0,
+      resonance: 0.1,
+      keyTrack: 1.0,
+      formantRatio: 2.2,
+    },
+    delay: { time: 0.3, feedback: 0.45, mix: 0.35 },
+    outputGain: 0.8,
+  },
+};
 
 function registry(): SoundRegistry {
   const r = new SoundRegistry();
@@ -268,18 +447,17 @@ describe("built-in catalogue", () => {
   });
 
   it.each([
-    ["classic.zorbel", [220.0, 0.9, 1.5, 0.5, 0.03, 0.35], ["vibrato", "filter", "drive"]],
-    ["core.dubstep.wobble", [65.4, 1.0, 1.5, 0.4, 0.02, 0.2], ["lfo", "filter", "drive"]],
-    ["core.dnb.reese", [82.4, 1.6, 1.189, 0.9, 0.05, 0.45], ["lfo", "filter", "drive", "kick"]],
-    ["chip.hero", [262.0, 0.5, 1.5, 0.02, 0.003, 0.02], ["vibrato", "arp", "crusher"]],
-    ["scifi.laser", [440.0, 0.6, 1.5, 0.1, 0.01, 0.05], ["pitchEnv", "envelope", "filter", "delay"]],
-    ["sirens.airraid", [160.0, 1.8, 1.5, 2.5, 0.3, 1.2], ["filter", "delay"]],
-    ["scifi.ufo", [330.0, 1.2, 1.5, 1.2, 0.1, 0.6], ["vibrato", "filter", "delay"]],
-  ])("%s has its given pitch profile and modules", (id, profile, modules) => {
+    ["classic.zorbel", [220.0, 0.9, 1.5, 0.5, 0.03, 0.35]],
+    ["core.dubstep.wobble", [65.4, 1.0, 1.5, 0.4, 0.02, 0.2]],
+    ["core.dnb.reese", [82.4, 1.6, 1.189, 0.9, 0.05, 0.45]],
+    ["chip.hero", [262.0, 0.5, 1.5, 0.02, 0.003, 0.02]],
+    ["scifi.laser", [440.0, 0.6, 1.5, 0.1, 0.01, 0.05]],
+    ["sirens.airraid", [160.0, 1.8, 1.5, 2.5, 0.3, 1.2]],
+    ["scifi.ufo", [330.0, 1.2, 1.5, 1.2, 0.1, 0.6]],
+  ])("%s has its given patch and pitch profile, value for value", (id, profile) => {
     const sound = r.byId(id as string)!;
     const p = sound.pitchProfile;
     expect([p.baseHz, p.riseOctaves, p.toneRatio, p.glideScale, p.minGlide, p.maxGlide]).toEqual(profile);
-    const keys = Object.keys(sound.patch.toMap()).filter((k) => k !== "oscillators" && k !== "outputGain");
-    expect(keys).toEqual(modules);
+    expect(sound.patch.toMap()).toStrictEqual(TELLING_PATCHES[id as string]);
   });
 });
