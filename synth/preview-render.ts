@@ -5,7 +5,7 @@ import { SynthParams } from "../src/motor/audio/synth-params";
 import type { SynthPatch } from "../src/motor/audio/synth-patch";
 import { renderSchedule } from "./dsp/message-schedule";
 import { decodePatch } from "./dsp/patch-spec";
-import { SynthEngine } from "./dsp/synth-engine";
+import { BLOCK, SynthEngine } from "./dsp/synth-engine";
 import type { ParamsSpec, SynthMessage } from "./dsp/synth-message";
 
 /** The preview's timer period and the steps of performance it advances per tick. */
@@ -19,6 +19,8 @@ export interface PreviewRender {
   params: { frame: number; params: ParamsSpec }[];
   /** The end of the running phase of the performance, in seconds. */
   runEnd: number;
+  /** The played pitch after glide at the end of every block of `BLOCK` samples, Hz. */
+  pitchTrack: Float64Array;
 }
 
 function paramsSpec(p: SynthParams): ParamsSpec {
@@ -76,6 +78,14 @@ export function renderPreview(
   sampleRate = 48000,
 ): PreviewRender {
   const { messages, params, runEnd } = previewMessages(patch, profile, sampleRate);
-  const samples = renderSchedule(new SynthEngine(sampleRate), messages, Math.round(seconds * sampleRate));
-  return { sampleRate, samples, params, runEnd };
+  const engine = new SynthEngine(sampleRate);
+  const frames = Math.round(seconds * sampleRate);
+  const pitchTrack = new Float64Array(Math.ceil(frames / BLOCK));
+  const samples = renderSchedule(
+    engine,
+    messages,
+    frames,
+    (frame) => (pitchTrack[frame / BLOCK] = engine.pitchHz),
+  );
+  return { sampleRate, samples, params, runEnd, pitchTrack };
 }

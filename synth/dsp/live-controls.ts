@@ -87,6 +87,11 @@ export class LiveControls {
     return triggered;
   }
 
+  /** The glided pitch at the end of the last block, Hz. */
+  get currentHz(): number {
+    return this._hz;
+  }
+
   /** Jumps every value to its target: the voice starts from silence with nothing left to glide. */
   settle(): void {
     this._hz = this._targetHz;

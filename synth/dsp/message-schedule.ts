@@ -28,17 +28,22 @@ export class MessageSchedule {
   }
 }
 
-/** Renders a whole schedule offline: `frames` samples at the engine's rate. */
+/**
+ * Renders a whole schedule offline: `frames` samples at the engine's rate. `afterBlock`, when given, is
+ * called after each block with its start frame (to watch the engine's state along the way).
+ */
 export function renderSchedule(
   engine: SynthEngine,
   messages: readonly SynthMessage[],
   frames: number,
+  afterBlock?: (frame: number) => void,
 ): Float32Array {
   const out = new Float32Array(frames);
   const schedule = new MessageSchedule(messages);
   for (let frame = 0; frame < frames; frame += BLOCK) {
     schedule.applyDue(engine, frame);
     engine.process(out, frame, Math.min(frames, frame + BLOCK));
+    afterBlock?.(frame);
   }
   return out;
 }

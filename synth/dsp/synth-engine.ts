@@ -57,6 +57,11 @@ export class SynthEngine {
     return this._running;
   }
 
+  /** The played pitch after glide (before the patch's own modulation), Hz. */
+  get pitchHz(): number {
+    return this._controls.currentHz;
+  }
+
   handle(message: SynthMessage): void {
     switch (message.type) {
       case "start":

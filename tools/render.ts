@@ -1,0 +1,93 @@
+/**
+ * Renders a sound's preview offline, as a player hears it on the sounds tab: the five-second demo crank
+ * through the sound mapper into the synthesizer.
+ *
+ *   npm run render -- --sound ID [--seconds 5] [--out FILE.wav]   one sound; a table per half second
+ *   npm run render -- --all [--seconds 5]                          one row per catalogue sound
+ *
+ * Columns: RMS and peak in dBFS, detected pitch in Hz (0 where no pitch is clear) beside the pitch the
+ * synth was playing (the app's frequencyHz after glide); for --all the K-weighted loudness of the running phase in LUFS.
+ */
+import { writeFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
+import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
+import { dbfs, peak } from "../synth/analysis/levels";
+import { loudnessLufs } from "../synth/analysis/loudness";
+import { soundReport } from "../synth/analysis/sound-report";
+import { encodeWav } from "../synth/analysis/wav";
+import { BLOCK } from "../synth/dsp/synth-engine";
+import { renderPreview, type PreviewRender } from "../synth/preview-render";
+
+const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
+
+/** The pitch the synth was playing (after glide) at `frame`. */
+function playedHzAt(render: PreviewRender, frame: number): number {
+  return render.pitchTrack[Math.min(render.pitchTrack.length - 1, Math.floor(frame / BLOCK))] ?? 0;
+}
+
+function fmt(value: number, digits = 1): string {
+  return Number.isFinite(value) ? value.toFixed(digits) : "-inf";
+}
+
+function renderOne(sound: SoundPlugin, seconds: number, out: string | undefined): void {
+  const render = renderPreview(sound.patch, sound.pitchProfile, seconds);
+  console.log(`${sound.id} (${sound.name}), ${seconds} s at ${render.sampleRate} Hz`);
+  console.log("  time   RMS dBFS  peak dBFS  pitch Hz  asked Hz");
+  for (const row of soundReport(render.samples, render.sampleRate)) {
+    const asked = playedHzAt(render, Math.round((row.start + 0.25) * render.sampleRate));
+    console.log(
+      `  ${row.start.toFixed(1).padStart(4)}  ${fmt(row.rmsDb).padStart(9)}  ${fmt(row.peakDb).padStart(9)}` +
+        `  ${fmt(row.pitchHz).padStart(8)}  ${fmt(asked).padStart(8)}`,
+    );
+  }
+  if (out) {
+    writeFileSync(out, encodeWav(render.samples, render.sampleRate));
+    console.log(`wrote ${out}`);
+  }
+}
+
+function renderAll(seconds: number): void {
+  console.log("sound                         LUFS (run)  peak dBFS");
+  for (const sound of sounds) {
+    const render = renderPreview(sound.patch, sound.pitchProfile, seconds);
+    const rate = render.sampleRate;
+    const end = Math.min(render.samples.length, Math.round(render.runEnd * rate));
+    const lufs = loudnessLufs(render.samples, rate, Math.round(1.1 * rate), end);
+    console.log(
+      `${sound.id.padEnd(28)}  ${fmt(lufs).padStart(10)}  ${fmt(dbfs(peak(render.samples))).padStart(9)}`,
+    );
+  }
+}
+
+function main(): number {
+  const { values } = parseArgs({
+    options: {
+      sound: { type: "string" },
+      all: { type: "boolean", default: false },
+      seconds: { type: "string", default: "5" },
+      out: { type: "string" },
+    },
+  });
+  const seconds = Number(values.seconds);
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 600) {
+    console.error("--seconds must be a number of seconds between 0 and 600");
+    return 2;
+  }
+  if (values.all) {
+    renderAll(seconds);
+    return 0;
+  }
+  const sound = sounds.find((s) => s.id === values.sound);
+  if (!sound) {
+    console.error(
+      values.sound ? `unknown sound "${values.sound}"` : "name a sound with --sound ID, or use --all",
+    );
+    console.error(`sounds: ${sounds.map((s) => s.id).join(", ")}`);
+    return 2;
+  }
+  renderOne(sound, seconds, values.out);
+  return 0;
+}
+
+process.exitCode = main();
