@@ -99,7 +99,7 @@ export const FUN_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 3000.0, resonance: 0.2, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.4, mix: 0.25 }),
         reverb: new Reverb({ size: 0.9, damping: 0.4, preDelay: 0.04, mix: 0.45 }),
-        outputGain: 0.8,
+        outputGain: 1.0,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 300.0,
@@ -127,7 +127,7 @@ export const FUN_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 2200.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 6.0 }),
-        outputGain: 0.7,
+        outputGain: 0.25,
       }),
       // From idle burble to red line: two octaves of revs, a narrow interval between the directions.
       pitchProfile: new PitchProfile({

@@ -70,7 +70,7 @@ export const NATURE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 25.0, rateHz: 7.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2000.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 2.5 }),
-        outputGain: 0.7,
+        outputGain: 0.54,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 150.0,
@@ -198,7 +198,7 @@ export const NATURE_PACK = new SoundPack({
         // The band follows the pitch, so the wind whistles higher as the cranking grows.
         filter: new Filter({ mode: "bandPass", minHz: 200.0, maxHz: 3000.0, resonance: 0.5, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.8, damping: 0.5, preDelay: 0.02, mix: 0.3 }),
-        outputGain: 0.75,
+        outputGain: 0.64,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 300.0,

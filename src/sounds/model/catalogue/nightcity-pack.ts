@@ -73,7 +73,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         }),
         ringMod: new RingMod({ ratio: 1.5, fixedHz: 0.0, mix: 0.25 }),
         stutter: new Stutter({ slice: 0.05, length: 0.15, chance: 0.15 }),
-        outputGain: 0.65,
+        outputGain: 0.46,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 73.4,
@@ -206,7 +206,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 1000.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
         chorus: new Chorus({ rateHz: 0.8, depthMs: 5.0, delayMs: 14.0, mix: 0.5 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 0.6,
+        outputGain: 0.7,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,

@@ -75,7 +75,7 @@ export const WILDLIFE_PACK = new SoundPack({
         ],
         envelope: new Envelope({ attack: 0.01, decay: 0.25, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 1.0 }),
         filter: new Filter({ mode: "bandPass", minHz: 300.0, maxHz: 1500.0, resonance: 0.5, keyTrack: 0.5 }),
-        outputGain: 0.75,
+        outputGain: 1.02,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 130.0,
@@ -168,7 +168,7 @@ export const WILDLIFE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 30.0, rateHz: 9.0 }),
         pitchEnv: new PitchEnv({ semitones: -7.0, decay: 0.15 }),
         delay: new Delay({ time: 0.2, feedback: 0.3, mix: 0.2 }),
-        outputGain: 0.65,
+        outputGain: 0.27,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 1200.0,
