@@ -17,6 +17,7 @@ export interface RecordedDraw {
   lineCap: string;
   lineJoin: string;
   composite: string;
+  globalAlpha: number;
 }
 
 export class RecordingContext {
@@ -28,6 +29,7 @@ export class RecordingContext {
   lineCap = "butt";
   lineJoin = "miter";
   globalCompositeOperation = "source-over";
+  globalAlpha = 1;
   private _points: RecordedDraw["points"] = [];
   private _arcs = 0;
   private _closed = false;
@@ -98,13 +100,7 @@ export class RecordingContext {
       lineCap: this.lineCap,
       lineJoin: this.lineJoin,
       composite: this.globalCompositeOperation,
+      globalAlpha: this.globalAlpha,
     });
   }
-}
-
-/** The opacity of an "rgba(r,g,b,a)" colour text. */
-export function alphaOf(css: string): number {
-  const match = /rgba?\(([^)]*)\)/.exec(css);
-  const parts = match?.[1]?.split(",") ?? [];
-  return parts.length === 4 ? Number(parts[3]) : 1;
 }

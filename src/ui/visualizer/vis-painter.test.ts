@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VisTheme, type VisStyle } from "../art/vis-theme";
-import { alphaOf, RecordingContext, type RecordedDraw } from "../testing/recording-context";
+import { RecordingContext, type RecordedDraw } from "../testing/recording-context";
 import { RingPainter } from "./ring-painter";
 import { _VisPainter } from "./vis-painter";
 import { VisSignal } from "./vis-signal";
@@ -59,7 +59,8 @@ describe("_VisPainter", () => {
     expect(pointCounts(draws)).toEqual([121]);
     const [glow, line] = rings;
     expect(glow!.lineWidth).toBeGreaterThan(line!.lineWidth);
-    expect(alphaOf(glow!.style as string)).toBeCloseTo(0.35 * alphaOf(line!.style as string), 2);
+    expect(glow!.globalAlpha).toBeCloseTo(0.35 * line!.globalAlpha, 12);
+    expect(glow!.style).toBe(line!.style);
   });
 
   it("paints the tunnel as closed k-gons of k+1 points and k spokes of 41 points", () => {
@@ -105,7 +106,7 @@ describe("_VisPainter", () => {
 
   it("fades older trail entries and draws the newest last at full strength", () => {
     const { draws } = paintStyle("scope");
-    const alphas = strokes(draws).map((d) => alphaOf(d.style as string));
+    const alphas = strokes(draws).map((d) => d.globalAlpha);
     expect(alphas).toEqual([...alphas].sort((a, b) => a - b));
     expect(alphas[alphas.length - 1]).toBeCloseTo(0.75 * 0.7 + 0.25, 2);
     expect(alphas[0]).toBeCloseTo((1 / 12) ** 2 * (0.75 * 0.7 + 0.25), 2);

@@ -1,5 +1,6 @@
 import type { Listenable } from "../../platform/change-notifier";
 import type { VisTheme } from "../art/vis-theme";
+import type { Color } from "../theme/color";
 import type { VisFrame, VisSignal } from "./vis-signal";
 import type { _Sim } from "./vis-sim";
 
@@ -57,6 +58,7 @@ export class _VisPainter {
     const signal = this.signal;
 
     ctx.globalCompositeOperation = "source-over";
+    ctx.globalAlpha = 1;
     const background = ctx.createRadialGradient(
       this._c.x,
       this._c.y,
@@ -100,23 +102,34 @@ export class _VisPainter {
     }
     this._core();
     ctx.globalCompositeOperation = "source-over";
+    ctx.globalAlpha = 1;
     this._ctx = undefined;
   }
 
   /** The theme colour at hue offset `h` and opacity `a`, drifting with the signal's time. */
-  private _color(h: number, a: number): string {
-    return this.theme.color(h, this.signal.time, { alpha: a }).css;
+  private _color(h: number, a: number): Color {
+    return this.theme.color(h, this.signal.time, { alpha: a });
   }
 
   /** Strokes the current path additively with round caps and joins. */
-  private _stroke(color: string, width: number): void {
+  private _stroke(color: Color, width: number): void {
     const ctx = this._ctx as CanvasRenderingContext2D;
-    ctx.strokeStyle = color;
+    ctx.strokeStyle = opaqueCss(color);
+    ctx.globalAlpha = color.a;
     ctx.lineWidth = width;
     ctx.lineCap = "round";
     ctx.lineJoin = "round";
     ctx.globalCompositeOperation = "lighter";
     ctx.stroke();
+  }
+
+  /** Fills the current path additively. */
+  private _fill(color: Color): void {
+    const ctx = this._ctx as CanvasRenderingContext2D;
+    ctx.fillStyle = opaqueCss(color);
+    ctx.globalAlpha = color.a;
+    ctx.globalCompositeOperation = "lighter";
+    ctx.fill();
   }
 
   private *_trail(zoom = 0.09): Generator<TrailEntry> {
@@ -136,8 +149,9 @@ export class _VisPainter {
     const { x, y } = this._c;
     const gradient = ctx.createRadialGradient(x, y, 0, x, y, radius);
     gradient.addColorStop(0, `rgba(255,255,255,${Math.min(1, 0.45 * energy + 0.35)})`);
-    gradient.addColorStop(0.35, this._color(0.5, 0.3 * flash + 0.35));
-    gradient.addColorStop(1, this._color(0.8, 0));
+    gradient.addColorStop(0.35, this._color(0.5, 0.3 * flash + 0.35).css);
+    gradient.addColorStop(1, this._color(0.8, 0).css);
+    ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "lighter";
     ctx.fillStyle = gradient;
     ctx.beginPath();
@@ -201,13 +215,11 @@ export class _VisPainter {
     const dots = 4 * k;
     const ring = R * (0.1 * flash + 0.78);
     const dotRadius = (3 * energy + 1.5) * S;
-    ctx.globalCompositeOperation = "lighter";
     for (let i = 0; i < dots; i++) {
       const a = (i / dots) * TAU - 0.6 * spinPhase * d;
-      ctx.fillStyle = this._color(i / dots, 0.6 * energy + 0.3);
       ctx.beginPath();
       ctx.arc(cx + Math.cos(a) * ring, cy + Math.sin(a) * ring, dotRadius, 0, TAU);
-      ctx.fill();
+      this._fill(this._color(i / dots, 0.6 * energy + 0.3));
     }
   }
 
@@ -322,10 +334,9 @@ export class _VisPainter {
         if (j === 0) ctx.moveTo(cx + Math.cos(u) * dist, cy + Math.sin(u) * dist);
         else ctx.lineTo(cx + Math.cos(u) * dist, cy + Math.sin(u) * dist);
       }
-      // The colour's alpha is clamped first, then the glow takes a share of it.
-      const base = Math.min(1, Math.max(0, alpha));
-      this._stroke(this._color(ring.hue, 0.35 * base), (10 * ring.strength + 9) * S);
-      this._stroke(this._color(ring.hue, base), (2.5 * ring.strength + 1.5) * S);
+      const color = this._color(ring.hue, alpha);
+      this._stroke(color.withAlpha(0.35 * color.a), (10 * ring.strength + 9) * S);
+      this._stroke(color, (2.5 * ring.strength + 1.5) * S);
     }
   }
 
@@ -344,4 +355,20 @@ export class _VisPainter {
       this._stroke(this._color(p.hue, p.life * (0.6 * energy + 0.4)), p.size * widthFactor);
     }
   }
+}
+
+/**
+ * "rgb(r,g,b)" texts by packed channel value. The canvas parses every colour text it is given; with
+ * the opacity set apart as global alpha, the few hundred strokes of a frame reuse a small set of texts.
+ */
+const OPAQUE_CSS = new Map<number, string>();
+
+function opaqueCss(color: Color): string {
+  const key = (color.r << 16) | (color.g << 8) | color.b;
+  let css = OPAQUE_CSS.get(key);
+  if (css === undefined) {
+    css = `rgb(${color.r},${color.g},${color.b})`;
+    OPAQUE_CSS.set(key, css);
+  }
+  return css;
 }

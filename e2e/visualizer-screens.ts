@@ -1,0 +1,48 @@
+import { mkdir } from "node:fs/promises";
+import { launchBrowser } from "./browser";
+import { recordedCrankParams } from "./crank-params";
+import { startPageServer } from "./vite-server";
+
+/**
+ * Screenshots of the seven visualizer styles, full screen on a phone-sized page (390 × 844, DPR 3),
+ * each replaying a recorded crank for a few seconds before the picture is taken. Written to
+ * e2e/screenshots/visualizer-<style>.png. Run with `npm run screens:visualizer`.
+ */
+
+const SOUND_OF_STYLE = {
+  scope: "chip.hero",
+  starburst: "trance.gate",
+  tunnel: "sirens.airraid",
+  kaleido: "nature.bird",
+  lissajous: "galaxy.sword",
+  ripple: "classic.zorbel",
+  particles: "machines.chainsaw",
+} as const;
+
+const OUT = new URL("./screenshots/", import.meta.url);
+
+async function main(): Promise<void> {
+  await mkdir(OUT, { recursive: true });
+  const { server, url } = await startPageServer();
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    await page.addInitScript((p) => {
+      window.crankParams = p;
+    }, recordedCrankParams(600));
+    for (const [style, soundId] of Object.entries(SOUND_OF_STYLE)) {
+      await page.goto(`${url}e2e/pages/visualizer.html?sound=${soundId}`);
+      await page.waitForSelector("canvas");
+      // Far enough into the replay that the motor runs at full level.
+      await page.waitForTimeout(3500);
+      const path = new URL(`visualizer-${style}.png`, OUT).pathname;
+      await page.screenshot({ path });
+      console.log(`wrote ${path}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,10 @@
+import { createServer, type ViteDevServer } from "vite";
+
+/** Serves the project's sources (pages under e2e/pages/ included) on a free loopback port. */
+export async function startPageServer(): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "silent" });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("the page server has no address");
+  return { server, url };
+}
