@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { ApiError } from "./api-error";
 import { PasswordHasher } from "./auth/password-hasher";
@@ -9,7 +14,7 @@ import { DEFAULT_RATE_LIMITS_CONFIG, type RateLimitsConfig } from "./rate-limits
 import { appFiles } from "./routes/app-files";
 import { AUTH_BODY_LIMIT, authRoutes } from "./routes/auth-routes";
 import { stateRoutes } from "./routes/state-routes";
-import { securityHeaders } from "./security-headers";
+import { setSecurityHeaders } from "./security-headers";
 import type { Storage } from "./storage/storage";
 
 export interface AppOptions {
@@ -48,6 +53,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // The onResponse hook below writes the one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: AUTH_BODY_LIMIT,
     // Types are checked as sent: "1" is not a number and nothing is filled in or stripped.
@@ -62,14 +69,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
+    setSecurityHeaders(request, reply, https !== null);
     if (closing) reply.header("connection", "close");
-    return payload;
+    done(null, payload);
+  });
+  // One line per request, after the answer: what was asked, by whom, how it went. Never headers or bodies.
+  app.addHook("onResponse", (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+    done();
   });
 
   app.decorateRequest("account", null);
   app.decorateRequest("session", null);
-  app.addHook("onSend", securityHeaders(https !== null));
 
   // JSON is the only body the API reads; any other media type is refused with 415.
   app.removeAllContentTypeParsers();

@@ -34,12 +34,9 @@ const HEADERS: Readonly<Record<string, string>> = {
   "cross-origin-opener-policy": "same-origin",
 };
 
-/** An onSend hook that puts the security headers on every response, errors included. */
-export function securityHeaders(https: boolean) {
-  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    reply.headers(HEADERS);
-    if (https) reply.header("strict-transport-security", "max-age=15552000");
-    if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
-    return payload;
-  };
+/** Puts the security headers on a response; called for every response, errors included. */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, https: boolean): void {
+  reply.headers(HEADERS);
+  if (https) reply.header("strict-transport-security", "max-age=15552000");
+  if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
 }

@@ -32,14 +32,18 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
   });
   return new Promise((resolve, reject) => {
     let stdout = "";
+    let started = false;
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
       reject(new Error(`server did not start in time: ${stderr}`));
     }, STARTUP_LIMIT_MS);
+    // The pipe is read to the end, or a server that logs much would block on a full pipe.
     child.stdout?.on("data", (chunk: Buffer) => {
+      if (started) return;
       stdout += chunk.toString();
       const match = /running at (https?:\/\/\S+)/.exec(stdout);
       if (match) {
+        started = true;
         clearTimeout(timer);
         resolve({ url: match[1]!, child, exited, errors: () => stderr });
       }

@@ -1,4 +1,4 @@
-import type { Storage } from "../storage/storage";
+import type { Storage, StoredUser } from "../storage/storage";
 import { newToken, tokenHash } from "./session-tokens";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -20,7 +20,7 @@ export const DEFAULT_SESSIONS_CONFIG: SessionsConfig = {
 
 /** The account a bearer token stands for. */
 export interface SessionOwner {
-  userId: string;
+  user: StoredUser;
   tokenHash: string;
 }
 
@@ -58,7 +58,7 @@ export class Sessions {
     if (expiresAt - session.expiresAt >= this.config.extendStepMs) {
       await this._storage.extendSession(hash, expiresAt, now);
     }
-    return { userId: session.userId, tokenHash: hash };
+    return { user: session.user, tokenHash: hash };
   }
 
   async end(owner: SessionOwner): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../api-error";
 import { bearerToken, type SessionOwner, type Sessions } from "../auth/sessions";
-import type { Storage, StoredUser } from "../storage/storage";
+import type { StoredUser } from "../storage/storage";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -15,14 +15,13 @@ declare module "fastify" {
  * An onRequest hook for routes that need a signed-in account. It runs before the body is read, so a
  * caller without a valid token cannot make the server parse half a megabyte.
  */
-export function accountGuard(sessions: Sessions, storage: Storage) {
+export function accountGuard(sessions: Sessions) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     const session = token === undefined ? undefined : await sessions.resolve(token);
-    const account = session && (await storage.findUserById(session.userId));
-    if (session === undefined || account === undefined) throw new ApiError(401, "unauthorized");
+    if (session === undefined) throw new ApiError(401, "unauthorized");
     request.session = session;
-    request.account = account;
+    request.account = session.user;
   };
 }
 

@@ -52,7 +52,7 @@ const USER_RESPONSE = { type: "object", required: ["user"], properties: { user: 
 /** Sign-in, registration, guests, the guest upgrade, logout and the current user. */
 export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
   const { storage, sessions, hasher, rateLimits, clock } = options;
-  const guard = accountGuard(sessions, storage);
+  const guard = accountGuard(sessions);
   const perAddress = (bucket: string, rule: RateLimitRule) => ({
     rateLimit: {
       max: rule.max,

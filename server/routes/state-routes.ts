@@ -38,7 +38,7 @@ const DOCUMENT_SCHEMA = {
 /** The player's cloud documents: GET answers `{"value": document}`, PUT stores unless the stored copy is newer. */
 export async function stateRoutes(app: FastifyInstance, options: StateRoutesOptions): Promise<void> {
   const { storage, sessions, clock } = options;
-  const guard = accountGuard(sessions, storage);
+  const guard = accountGuard(sessions);
 
   app.get<{ Params: KeyParams }>(
     "/api/state/:key",

@@ -6,6 +6,7 @@ import type {
   Registration,
   Storage,
   StoredDocument,
+  SessionWithUser,
   StoredSession,
   StoredUser,
   UpgradeResult,
@@ -126,19 +127,16 @@ export class PostgresStorage implements Storage {
     );
   }
 
-  async findSession(tokenHash: string): Promise<StoredSession | undefined> {
+  async findSession(tokenHash: string): Promise<SessionWithUser | undefined> {
     const { rows } = await this._db.query(
-      "SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = $1",
+      `SELECT s.created_at, s.expires_at, u.id, u.name, u.email, u.password_hash
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1`,
       [tokenHash],
     );
     const row = rows[0];
-    return (
-      row && {
-        userId: String(row.user_id),
-        createdAt: Number(row.created_at),
-        expiresAt: Number(row.expires_at),
-      }
-    );
+    if (row === undefined) return undefined;
+    const user = toUser(row)!;
+    return { userId: user.id, createdAt: Number(row.created_at), expiresAt: Number(row.expires_at), user };
   }
 
   async extendSession(tokenHash: string, expiresAt: number, now: number): Promise<void> {

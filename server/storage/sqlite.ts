@@ -8,6 +8,7 @@ import type {
   Registration,
   Storage,
   StoredDocument,
+  SessionWithUser,
   StoredSession,
   StoredUser,
   UpgradeResult,
@@ -20,26 +21,50 @@ interface UserRow {
   password_hash: string | null;
 }
 
-interface SessionRow {
-  user_id: string;
+interface SessionRow extends UserRow {
   created_at: number;
   expires_at: number;
+}
+
+interface QueuedWrite {
+  userId: string;
+  key: string;
+  stamp: number;
+  value: string;
+  now: number;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 /** Storage in one SQLite file: the default, for a single machine. */
 export class SqliteStorage implements Storage {
   private readonly _db: Database.Database;
   private readonly _statements;
+  private _queuedWrites: QueuedWrite[] = [];
 
-  /** Opens (or creates) the database file and brings its schema up to date. */
-  constructor(file: string) {
+  /**
+   * Opens (or creates) the database file and brings its schema up to date. One server owns the file:
+   * a second one started on the same data folder fails after `busyTimeoutMs` instead of sharing it.
+   */
+  constructor(file: string, busyTimeoutMs = 5000) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-    this._db = new Database(file, { timeout: 5000 });
-    // WAL lets readers run beside the writer; FULL makes every acknowledged commit survive a power cut.
-    this._db.pragma("journal_mode = WAL");
-    this._db.pragma("synchronous = FULL");
-    this._db.pragma("foreign_keys = ON");
-    this._migrate();
+    this._db = new Database(file, { timeout: busyTimeoutMs });
+    try {
+      // Exclusive before WAL: the WAL index then lives in memory, and no read pays for shared locks.
+      this._db.pragma("locking_mode = EXCLUSIVE");
+      // WAL appends each commit; FULL syncs it to disk before the commit returns, so an acknowledged
+      // write survives a crash or a power cut.
+      this._db.pragma("journal_mode = WAL");
+      this._db.pragma("synchronous = FULL");
+      this._db.pragma("foreign_keys = ON");
+      this._migrate();
+    } catch (error) {
+      this._db.close();
+      if ((error as { code?: unknown }).code === "SQLITE_BUSY") {
+        throw new Error(`the database ${file} is in use by another server`, { cause: error });
+      }
+      throw error;
+    }
     this._statements = this._prepare();
   }
 
@@ -83,7 +108,10 @@ export class SqliteStorage implements Storage {
       insertSession: db.prepare(
         "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
       ),
-      sessionByHash: db.prepare("SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = ?"),
+      sessionByHash: db.prepare(
+        `SELECT s.created_at, s.expires_at, u.id, u.name, u.email, u.password_hash
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      ),
       extendSession: db.prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?"),
       deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
       getDocument: db.prepare("SELECT value, stamp FROM documents WHERE user_id = ? AND key = ?"),
@@ -138,9 +166,11 @@ export class SqliteStorage implements Storage {
     this._statements.insertSession.run(tokenHash, session.userId, session.createdAt, session.expiresAt);
   }
 
-  async findSession(tokenHash: string): Promise<StoredSession | undefined> {
+  async findSession(tokenHash: string): Promise<SessionWithUser | undefined> {
     const row = this._statements.sessionByHash.get(tokenHash) as SessionRow | undefined;
-    return row && { userId: row.user_id, createdAt: row.created_at, expiresAt: row.expires_at };
+    return (
+      row && { userId: row.id, createdAt: row.created_at, expiresAt: row.expires_at, user: toUser(row)! }
+    );
   }
 
   async extendSession(tokenHash: string, expiresAt: number, now: number): Promise<void> {
@@ -156,8 +186,52 @@ export class SqliteStorage implements Storage {
     return row && { json: row.value, stamp: row.stamp };
   }
 
-  async putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void> {
-    this._statements.putDocument.run({ userId, key, stamp: document.stamp, value: document.json, now });
+  /**
+   * Documents written in the same turn of the event loop are committed together: one transaction and
+   * one sync to disk for all of them (group commit). Each promise settles only after that commit, so
+   * nothing is acknowledged before it is durable.
+   */
+  putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._queuedWrites.push({
+        userId,
+        key,
+        stamp: document.stamp,
+        value: document.json,
+        now,
+        resolve,
+        reject,
+      });
+      if (this._queuedWrites.length === 1) setImmediate(() => this._commitQueuedWrites());
+    });
+  }
+
+  private _commitQueuedWrites(): void {
+    const batch = this._queuedWrites;
+    this._queuedWrites = [];
+    const failures = new Map<QueuedWrite, unknown>();
+    try {
+      this._db
+        .transaction(() => {
+          for (const write of batch) {
+            // A failing statement undoes only itself; the other writes of the batch still commit.
+            try {
+              const { resolve: _resolve, reject: _reject, ...row } = write;
+              this._statements.putDocument.run(row);
+            } catch (error) {
+              failures.set(write, error);
+            }
+          }
+        })
+        .immediate();
+    } catch (error) {
+      for (const write of batch) write.reject(error);
+      return;
+    }
+    for (const write of batch) {
+      if (failures.has(write)) write.reject(failures.get(write));
+      else write.resolve();
+    }
   }
 
   async hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow> {
@@ -184,6 +258,7 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    if (this._queuedWrites.length > 0) this._commitQueuedWrites();
     if (this._db.open) this._db.close();
   }
 }

@@ -13,8 +13,11 @@ import type { NewUser, Storage } from "./storage";
  */
 interface Backend {
   name: string;
-  /** Opens the storage, and a second one on the same database (as a second server would). */
-  open(): Promise<{ first: Storage; second: () => Promise<Storage>; done: () => Promise<void> }>;
+  /**
+   * Opens the storage; `reopen` opens the database again as the next servers would (two at once where
+   * the back end allows several servers).
+   */
+  open(): Promise<{ first: Storage; reopen: () => Promise<Storage[]>; done: () => Promise<void> }>;
 }
 
 const backends: Backend[] = [
@@ -26,10 +29,13 @@ const backends: Backend[] = [
       const opened: Storage[] = [new SqliteStorage(file)];
       return {
         first: opened[0]!,
-        second: async () => {
+        // One server owns the file, so opening again means after the first has closed it.
+        reopen: async () => {
+          expect(() => new SqliteStorage(file, 50)).toThrow(/in use by another server/);
+          await opened[0]!.close();
           const storage = new SqliteStorage(file);
           opened.push(storage);
-          return storage;
+          return [storage];
         },
         done: async () => {
           for (const storage of opened) await storage.close();
@@ -46,7 +52,7 @@ const backends: Backend[] = [
       const shared: PgDatabase = { ...db, close: async () => {} };
       return {
         first: await PostgresStorage.open(shared),
-        second: () => PostgresStorage.open(shared),
+        reopen: () => Promise.all([PostgresStorage.open(shared), PostgresStorage.open(shared)]),
         done: () => db.close(),
       };
     },
@@ -66,7 +72,7 @@ if (databaseUrl) {
       };
       return {
         first: await open(),
-        second: open,
+        reopen: () => Promise.all([open(), open()]),
         done: async () => {
           for (const storage of opened) await storage.close();
         },
@@ -101,11 +107,11 @@ function guest(): NewUser {
 
 describe.each(backends)("storage on $name", (backend) => {
   let storage: Storage;
-  let second: () => Promise<Storage>;
+  let reopen: () => Promise<Storage[]>;
   let done: () => Promise<void>;
 
   beforeAll(async () => {
-    ({ first: storage, second, done } = await backend.open());
+    ({ first: storage, reopen, done } = await backend.open());
   });
   afterAll(() => done());
 
@@ -181,6 +187,7 @@ describe.each(backends)("storage on $name", (backend) => {
         userId: user.id,
         createdAt: 100,
         expiresAt: 1000,
+        user: { id: user.id, name: "Anna", email: user.email, passwordHash: "scrypt$hash" },
       });
 
       await storage.extendSession("hash-a", 2000, 900);
@@ -228,6 +235,19 @@ describe.each(backends)("storage on $name", (backend) => {
       expect((await storage.getDocument(user.id, "library"))?.json).toBe(json);
     });
 
+    it("fails only the write of an unknown user among writes that arrive together", async () => {
+      const user = newUser();
+      await storage.createUser(user);
+      const results = await Promise.allSettled([
+        storage.putDocument(user.id, "wallet", { json: '{"_t":1}', stamp: 1 }, 1),
+        storage.putDocument("nobody", "wallet", { json: '{"_t":1}', stamp: 1 }, 1),
+        storage.putDocument(user.id, "game", { json: '{"_t":2}', stamp: 2 }, 1),
+      ]);
+      expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+      expect(await storage.getDocument(user.id, "game")).toEqual({ json: '{"_t":2}', stamp: 2 });
+      expect(await storage.getDocument("nobody", "wallet")).toBeUndefined();
+    });
+
     it("ends parallel writes of one document with the highest stamp", async () => {
       const user = newUser();
       await storage.createUser(user);
@@ -265,12 +285,12 @@ describe.each(backends)("storage on $name", (backend) => {
     });
   });
 
-  it("opens again on the same database without migrating twice, and shares its data", async () => {
+  it("opens again on the same database without migrating twice, and keeps its data", async () => {
     const user = newUser();
     await storage.createUser(user);
-    const [a, b] = await Promise.all([second(), second()]);
-    expect(await a.findUserById(user.id)).toBeDefined();
-    expect(await b.findUserById(user.id)).toBeDefined();
-    await a.ping();
+    for (const again of await reopen()) {
+      expect(await again.findUserById(user.id)).toBeDefined();
+      expect(await again.createUser(newUser())).toBe(true);
+    }
   });
 });

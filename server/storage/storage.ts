@@ -36,6 +36,11 @@ export interface StoredSession {
   expiresAt: number;
 }
 
+/** A session with its account, as every authenticated request needs both. */
+export interface SessionWithUser extends StoredSession {
+  user: StoredUser;
+}
+
 export interface StoredDocument {
   /** The document as JSON text, exactly as it was accepted. */
   json: string;
@@ -57,7 +62,8 @@ export interface Storage {
   upgradeUser(id: string, registration: Registration): Promise<UpgradeResult>;
 
   createSession(tokenHash: string, session: StoredSession): Promise<void>;
-  findSession(tokenHash: string): Promise<StoredSession | undefined>;
+  /** The session and its account in one lookup; expired sessions are found too (the caller decides). */
+  findSession(tokenHash: string): Promise<SessionWithUser | undefined>;
   /** Moves a live session's expiry; a session that is gone or has expired stays as it is. */
   extendSession(tokenHash: string, expiresAt: number, now: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
