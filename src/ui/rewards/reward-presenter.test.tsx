@@ -90,7 +90,7 @@ describe("the reward presenter", () => {
       "a spot shows its XP",
       new RewardEvent({ kind: "spot", title: "Neuer Spot erobert", subtitle: "Spot Nr. 1", xp: 80 }),
       "+80 XP",
-      "location_on",
+      "place",
     ],
   ])("%s", async (_, event, amount, icon) => {
     const { presenter } = await setUp();
