@@ -1,7 +1,51 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The palette's page background and primary violet, for the splash screen and the system bars.
+const PAGE = "#f5f2fb";
+const VIOLET = "#6d4fc2";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // main.tsx registers the worker itself, only in the built app.
+      injectRegister: false,
+      // A new version waits until every window of the app is closed and takes over at the next start.
+      registerType: "prompt",
+      includeAssets: ["icon.svg", "apple-touch-icon.png"],
+      manifest: {
+        name: "Zorbel",
+        short_name: "Zorbel",
+        description: "Kurbel dein Handy. Sammle Sounds.",
+        lang: "de",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: PAGE,
+        theme_color: VIOLET,
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
+      },
+      workbox: {
+        // The app shell and everything it loads lazily (the map's code, the worklet, fonts, cover art).
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "index.html",
+        // The API is never answered from the cache; map tiles are on another origin and never cached.
+        navigateFallbackDenylist: [/^\/api\//],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: { target: "es2022", sourcemap: true },
 });
