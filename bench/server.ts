@@ -6,14 +6,14 @@
  *   npm run bench:server                 # GET and PUT of one document
  *   npm run bench:server -- --crash 1000 # and 1000 SIGKILL cycles of the crash check
  */
-import { spawn, execFileSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { runCrashCycles } from "../server/crash-cycles";
-import { startServerProcess, type ServerProcess } from "../server/server-process";
+import { startProcess, startServerProcess, type ServerProcess } from "../server/server-process";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 10;
@@ -68,25 +68,6 @@ function autocannon(
   };
 }
 
-async function startBare(body: string): Promise<ServerProcess> {
-  const entry = fileURLToPath(new URL("./bare-json-server.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", entry], {
-    env: { ...process.env, BENCH_BODY: body },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const exited = new Promise<number | string>((resolve) =>
-    child.once("exit", (code, signal) => resolve(code ?? signal ?? -1)),
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      const match = /running at (\S+)/.exec(chunk.toString());
-      if (match) resolve(match[1]!);
-    });
-    void exited.then((code) => reject(new Error(`bare server exited (${code})`)));
-  });
-  return { url, child, exited, errors: () => "" };
-}
-
 async function main(): Promise<void> {
   const crashIndex = process.argv.indexOf("--crash");
   const crashCycles = crashIndex >= 0 ? Number(process.argv[crashIndex + 1] ?? 1000) : 0;
@@ -111,7 +92,9 @@ async function main(): Promise<void> {
       headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
       body: document,
     });
-    bare = await startBare(`{"value":${document}}`);
+    bare = await startProcess(fileURLToPath(new URL("./bare-json-server.ts", import.meta.url)), {
+      BENCH_BODY: `{"value":${document}}`,
+    });
 
     console.log(
       `account server on SQLite vs bare node:http, ${CONNECTIONS} connections, ${DURATION_S} s each`,

@@ -9,6 +9,10 @@ import { startServerProcess } from "./server-process";
 
 let dir: string;
 
+function hasOpenssl(): boolean {
+  return spawnSync("openssl", ["version"]).status === 0;
+}
+
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "zorbel-main-"));
 });
@@ -44,53 +48,56 @@ describe("the server process", () => {
     expect(result.stderr).toContain("Configuration error: PORT must be a whole number");
   });
 
-  it("speaks HTTPS with the configured certificate, with HSTS", async () => {
-    const cert = join(dir, "cert.pem");
-    const key = join(dir, "key.pem");
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "ec",
-        "-pkeyopt",
-        "ec_paramgen_curve:prime256v1",
-        "-nodes",
-        "-keyout",
-        key,
-        "-out",
-        cert,
-        "-days",
-        "1",
-        "-subj",
-        "/CN=127.0.0.1",
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-      ],
-      { stdio: "ignore" },
-    );
-    const server = await startServerProcess({ DATA_DIR: join(dir, "tls"), TLS_CERT: cert, TLS_KEY: key });
-    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-    const answer = await new Promise<{ status: number; hsts: string | undefined; body: string }>(
-      (resolve, reject) => {
-        const req = request(`${server.url}/healthz`, { ca: readFileSync(cert) }, (res) => {
-          let body = "";
-          res.on("data", (chunk: Buffer) => (body += chunk.toString()));
-          res.on("end", () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              hsts: res.headers["strict-transport-security"] as string,
-              body,
-            }),
-          );
-        });
-        req.on("error", reject);
-        req.end();
-      },
-    );
-    server.child.kill("SIGTERM");
-    await server.exited;
-    expect(answer).toEqual({ status: 200, hsts: "max-age=15552000", body: '{"status":"ok"}' });
-  });
+  it.skipIf(!hasOpenssl())(
+    "speaks HTTPS with the configured certificate, with HSTS (needs openssl)",
+    async () => {
+      const cert = join(dir, "cert.pem");
+      const key = join(dir, "key.pem");
+      execFileSync(
+        "openssl",
+        [
+          "req",
+          "-x509",
+          "-newkey",
+          "ec",
+          "-pkeyopt",
+          "ec_paramgen_curve:prime256v1",
+          "-nodes",
+          "-keyout",
+          key,
+          "-out",
+          cert,
+          "-days",
+          "1",
+          "-subj",
+          "/CN=127.0.0.1",
+          "-addext",
+          "subjectAltName=IP:127.0.0.1",
+        ],
+        { stdio: "ignore" },
+      );
+      const server = await startServerProcess({ DATA_DIR: join(dir, "tls"), TLS_CERT: cert, TLS_KEY: key });
+      expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const answer = await new Promise<{ status: number; hsts: string | undefined; body: string }>(
+        (resolve, reject) => {
+          const req = request(`${server.url}/healthz`, { ca: readFileSync(cert) }, (res) => {
+            let body = "";
+            res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+            res.on("end", () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                hsts: res.headers["strict-transport-security"] as string,
+                body,
+              }),
+            );
+          });
+          req.on("error", reject);
+          req.end();
+        },
+      );
+      server.child.kill("SIGTERM");
+      await server.exited;
+      expect(answer).toEqual({ status: 200, hsts: "max-age=15552000", body: '{"status":"ok"}' });
+    },
+  );
 });

@@ -19,8 +19,13 @@ export interface ServerProcess {
  * announces its URL. For tests and benchmarks: it never listens beyond loopback.
  */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, PORT: "0", LOG_LEVEL: "warn", ...env, HOST: "127.0.0.1" },
+  return startProcess(MAIN, { PORT: "0", LOG_LEVEL: "warn", ...env, HOST: "127.0.0.1" });
+}
+
+/** Runs a TypeScript entry that prints "running at URL" once it listens, and waits for that line. */
+export function startProcess(entry: string, env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", entry], {
+    env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stderr = "";
