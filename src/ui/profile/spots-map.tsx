@@ -1,0 +1,53 @@
+import { useEffect, useRef } from "react";
+import type { Position } from "../../game/spot";
+
+export interface SpotsMapProps {
+  spots: readonly Position[];
+}
+
+/**
+ * The small map of the player's spots. The map library is fetched the first time the map comes into
+ * view (the tabs stay alive while hidden), so it costs nothing before the profile is opened.
+ */
+export function SpotsMap({ spots }: SpotsMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    let unmount: (() => void) | null = null;
+    let cancelled = false;
+    const load = () => {
+      void import("./leaflet-spots-map").then(({ mountSpotsMap }) => {
+        if (!cancelled) unmount = mountSpotsMap(element, spots);
+      });
+    };
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === "undefined") {
+      load();
+    } else {
+      observer = new IntersectionObserver((entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer?.disconnect();
+        load();
+      });
+      observer.observe(element);
+    }
+    return () => {
+      cancelled = true;
+      observer?.disconnect();
+      unmount?.();
+    };
+    // The parent keys the map by the number of spots: a new count builds a fresh map and camera.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="zor-spots-map" role="group" aria-label="Karte deiner Spots">
+      <div ref={container} className="zor-spots-map__leaflet" />
+      {spots.length === 0 ? (
+        <span className="zor-spots-map__empty">Noch keine Spots: kurbel draußen los!</span>
+      ) : null}
+    </div>
+  );
+}
