@@ -14,7 +14,7 @@ export interface CoinLabelProps {
 export function CoinLabel({ amount, size, color, prefix = "" }: CoinLabelProps) {
   return (
     <span style={{ display: "inline-flex", alignItems: "center", gap: 3 }}>
-      <Icon name="toll" size={size + 3} color={PaletteVar.coin} />
+      <Icon name="paid" size={size + 3} color={PaletteVar.coin} />
       <span style={{ ...Zor.body(size, color, 700), lineHeight: 1.2 }}>
         {prefix}
         {Math.trunc(amount)}

@@ -1,0 +1,57 @@
+import { createRoot } from "react-dom/client";
+import { AppServices } from "../../src/app-services";
+import { Zor } from "../../src/ui/theme/zor";
+import { RunScreen } from "../../src/ui/run/run-screen";
+import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
+
+/**
+ * The run screen alone, on the real services in an offline session: the page cranks the real motor
+ * engine with a synthetic recording, in real time, so the game counts real cycles, combos and coins.
+ * `?sound=<id>` picks the active sound; `?stop=1` puts the phone down after the crank and holds the
+ * motion still half a second into the coast-down, so the hint stays on the picture.
+ */
+
+declare global {
+  interface Window {
+    runReady?: boolean;
+  }
+}
+
+const query = new URLSearchParams(location.search);
+
+async function main(): Promise<void> {
+  AppServices.init();
+  await AppServices.startSession("screens", null, true);
+  const soundId = query.get("sound");
+  if (soundId) AppServices.library.equip(soundId);
+  const readings = synthesizeMotion({
+    mode: query.get("stop") ? "startStop" : "crank",
+    freq: 2,
+    amp: 6,
+    seconds: Number(query.get("seconds") ?? 30),
+  });
+  const root = document.getElementById("root")!;
+  root.className = Zor.theme().className;
+  createRoot(root).render(<RunScreen />);
+  window.runReady = true;
+  const t0 = performance.now() / 1000;
+  const first = readings[0]?.t ?? 0;
+  let next = 0;
+  let coastingSince: number | null = null;
+  const feed = () => {
+    const now = performance.now() / 1000 - t0;
+    if (query.get("stop") && AppServices.motorEngine.snapshot.value.state === "stopping") {
+      coastingSince ??= now;
+      // Without readings the engine takes no steps, so the motor stays where it is.
+      if (now - coastingSince > 0.5) return;
+    }
+    while (next < readings.length && readings[next]!.t - first <= now) {
+      AppServices.motorEngine.addMotionData(readingToMotionData(readings[next]!));
+      next++;
+    }
+    if (next < readings.length) requestAnimationFrame(feed);
+  };
+  requestAnimationFrame(feed);
+}
+
+void main();

@@ -1,0 +1,18 @@
+import { AppServices } from "../../app-services";
+import { RunScreenView } from "./run-screen-view";
+
+/**
+ * The run screen of the app, laid over the tabs while the motor runs. It reads the services itself:
+ * the game, the engine, and the active sound as it is when the screen is built.
+ */
+export function RunScreen() {
+  const engine = AppServices.motorEngine;
+  return (
+    <RunScreenView
+      game={AppServices.game}
+      snapshot={engine.snapshot}
+      liveParams={engine.liveParams}
+      sound={AppServices.library.active.value}
+    />
+  );
+}
