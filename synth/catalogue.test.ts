@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
 import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
+import { Sub } from "../src/motor/audio/synth-patch";
 import { peak } from "./analysis/levels";
 import { loudnessLufs } from "./analysis/loudness";
 import { cents, detectPitch } from "./analysis/pitch";
@@ -8,8 +9,10 @@ import { BLOCK } from "./dsp/synth-engine";
 import { renderPreview, type PreviewRender } from "./preview-render";
 
 /**
- * Sounds without one clear pitch: noise and rhythm (storm, jet, steam, vacuum, rotor, sparks) or inharmonic
- * partials (the cowbell's two detuned squares, the modem's screech), whose period no pitch detector can name.
+ * Sounds without one clear pitch: noise and rhythm (storm, jet, steam, vacuum, rotor, sparks), a kick drum
+ * that is the whole sound (gabber), inharmonic partials (the cowbell's two detuned squares, the modem's
+ * screech) or a talking bass whose few clear moments are its glitch repeats (neuro), whose period no pitch
+ * detector can name.
  */
 const UNPITCHED = new Set([
   "nature.storm",
@@ -20,6 +23,8 @@ const UNPITCHED = new Set([
   "galaxy.tesla",
   "phonk.cowbell",
   "glitch.modem",
+  "techno.gabber",
+  "dnb.neuro",
 ]);
 
 const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
@@ -39,7 +44,7 @@ const median = (sorted[39]! + sorted[40]!) / 2;
 /** Intervals at which a patch may sound against the played pitch: its oscillators' and arp's offsets. */
 function intervals(sound: SoundPlugin): number[] {
   const oscillators = sound.patch.oscillators.map(
-    (o) => o.semitones + (o.type === "sub" ? 12 * (o as { octave: number }).octave : 0),
+    (o) => o.semitones + (o instanceof Sub ? 12 * o.octave : 0),
   );
   const steps = sound.patch.arp ? [...sound.patch.arp.steps] : [0];
   return oscillators.flatMap((o) => steps.map((s) => o + s));

@@ -4,7 +4,8 @@ import { DelayLine } from "./delay-line";
 
 /**
  * Chorus: two copies of the signal delayed by `delayMs` and swept by ±`depthMs` at `rateHz`, in opposite
- * phase, which thickens and detunes the sound like an ensemble. `mix` (0..1) is the share of the copies.
+ * phase, which thickens and detunes the sound like an ensemble. `mix` (0..1) is the share of the copies
+ * against the dry signal (0 dry only, 1 copies only), as for every tone effect.
  */
 export class Chorus {
   active = false;

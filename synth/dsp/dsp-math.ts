@@ -33,6 +33,14 @@ export function softClip(x: number): number {
   return (x * (27 + x2)) / (27 + 9 * x2);
 }
 
+/**
+ * Per-sample coefficient of an exponential decay that halves every `seconds`. Every "decay" of a patch is
+ * such a half-life: after `decay` seconds half of what was left to fall has gone.
+ */
+export function halfLifeCoefficient(seconds: number, sampleRate: number): number {
+  return onePoleCoefficient(seconds / LN2, sampleRate);
+}
+
 /** Values this small are rounded to zero so that decaying feedback never reaches the slow denormal range. */
 export function flushTiny(value: number): number {
   return value < 1e-20 && value > -1e-20 ? 0 : value;

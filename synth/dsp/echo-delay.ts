@@ -3,8 +3,8 @@ import { DelayLine } from "./delay-line";
 
 /**
  * The echo ("delay"): repeats every `time` seconds, each repeat `feedback` (0..0.95) times the one before
- * and a little darker, like tape. `mix` (0..1) is the share of the echoes against the dry signal (0 dry only,
- * 1 echoes only), as for every effect of the voice.
+ * and a little darker, like tape. `mix` (0..1) is the level of the echoes, added to the untouched dry signal
+ * like a send on a mixing desk (the time effects, echo and reverb, add; the tone effects crossfade).
  */
 export class EchoDelay {
   active = false;
@@ -43,7 +43,7 @@ export class EchoDelay {
       const wet = line.read(delay);
       tone += 0.35 * (wet - tone);
       line.write(x + fb * tone);
-      buf[i] = x * (1 - mix) + wet * mix;
+      buf[i] = x + wet * mix;
     }
     this._tone = tone;
   }

@@ -1,11 +1,12 @@
-import { onePoleCoefficient } from "./dsp-math";
+import { halfLifeCoefficient } from "./dsp-math";
 import type { EnvelopeSpec } from "./patch-spec";
 
 /**
  * The swing envelope, restarted by every swing (and by "start"): it rises in a straight line to 1 over
  * `attack` seconds, starting from wherever it is (so a fast swing never drops the level to zero and clicks),
- * then falls toward `sustain` (0..1) with `decay` as the time within which 95 % of the fall is done, and holds
- * the sustain level until the next swing. There is no release: the voice's gain fades the sound out.
+ * then falls toward `sustain` (0..1) exponentially, `decay` being the half-life of the fall (after `decay`
+ * seconds half of the way to the sustain level is done, as for every decay of the voice), and holds the
+ * sustain level until the next swing. There is no release: the voice's gain fades the sound out.
  * `toAmp` (0..1) is how much of the level it shapes (0 none, 1 all); the cutoff opens by `toCutoffOctaves`
  * × the envelope's value.
  */
@@ -34,7 +35,7 @@ export class Envelope {
     // A millisecond at least: a faster rise is a click, not an attack.
     const attack = Math.max(spec?.attack ?? 0, 0.001);
     this._attackStep = 1 / (attack * this._sampleRate);
-    this._decayCoef = onePoleCoefficient((spec?.decay ?? 0.2) / 3, this._sampleRate);
+    this._decayCoef = halfLifeCoefficient(spec?.decay ?? 0.2, this._sampleRate);
     this._sustain = spec?.sustain ?? 1;
     this.toAmp = spec?.toAmp ?? 0;
     this.toCutoffOctaves = spec?.toCutoffOctaves ?? 0;

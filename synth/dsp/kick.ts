@@ -1,12 +1,12 @@
-import { TWO_PI, onePoleCoefficient, softClip } from "./dsp-math";
+import { TWO_PI, halfLifeCoefficient, softClip } from "./dsp-math";
 import type { KickSpec } from "./patch-spec";
 import type { Random } from "./random";
 
 /**
  * A synthesized kick drum, struck on every swing (and on "start"). A sine falls from `startHz` to `endHz`
- * with `pitchDecay` as the time constant of the fall, its level dies away with the time constant `decay`,
+ * with `pitchDecay` as the half-life of the fall, its level dies away with the half-life `decay`,
  * and it is saturated by `drive` (1 clean, 4 and more the distorted hardstyle punch). `noise` adds a click of
- * noise at that level, fading with the time constant `noiseDecay`. `level` is the kick's level in the mix.
+ * noise at that level, fading with the half-life `noiseDecay`. `level` is the kick's level in the mix.
  * `duck` (0..1) pushes the rest of the voice down by that share while the kick sounds (side-chain pumping).
  */
 export class Kick {
@@ -46,9 +46,9 @@ export class Kick {
     this._level = spec.level;
     this._endHz = spec.endHz;
     this._sweepHz = spec.startHz - spec.endHz;
-    this._pitchCoef = onePoleCoefficient(spec.pitchDecay, this._sampleRate);
-    this._ampCoef = onePoleCoefficient(spec.decay, this._sampleRate);
-    this._noiseCoef = onePoleCoefficient(spec.noiseDecay, this._sampleRate);
+    this._pitchCoef = halfLifeCoefficient(spec.pitchDecay, this._sampleRate);
+    this._ampCoef = halfLifeCoefficient(spec.decay, this._sampleRate);
+    this._noiseCoef = halfLifeCoefficient(spec.noiseDecay, this._sampleRate);
     this._drive = Math.max(spec.drive, 0.01);
     this._makeup = 1 / softClip(this._drive);
     this._duckDepth = spec.duck;

@@ -1,10 +1,10 @@
-import { onePoleCoefficient } from "./dsp-math";
+import { halfLifeCoefficient } from "./dsp-math";
 import type { PitchEnvSpec } from "./patch-spec";
 
 /**
  * A pitch sweep on every swing: the pitch jumps `semitones` away (up when positive) and falls back to the
- * played pitch exponentially, `decay` being the time constant in seconds (after `decay` about a third of the
- * sweep is left). The classic laser "pew" is a large upward sweep with a short decay.
+ * played pitch exponentially, `decay` being the half-life in seconds (after `decay` half of the sweep is
+ * left). The classic laser "pew" is a large upward sweep with a short decay.
  */
 export class PitchEnv {
   private _semitones = 0;
@@ -15,7 +15,7 @@ export class PitchEnv {
 
   load(spec: PitchEnvSpec | null): void {
     this._semitones = spec?.semitones ?? 0;
-    this._coef = spec ? onePoleCoefficient(spec.decay, this._sampleRate) : 0;
+    this._coef = spec ? halfLifeCoefficient(spec.decay, this._sampleRate) : 0;
     this._value = 0;
   }
 

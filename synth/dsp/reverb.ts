@@ -10,7 +10,8 @@ const ALLPASSES = [556, 441, 341, 225];
  * Reverb: eight damped feedback combs into four all-pass diffusers. `size` (0..1) is the room, from a small
  * chamber (about 0.5 s of tail) to a cathedral (several seconds); `damping` (0..1) is how quickly the highs
  * die in the tail (0 bright stone, 1 a soft curtained hall); `preDelay` is the gap in seconds before the
- * room answers; `mix` (0..1) is the share of the reverberated signal.
+ * room answers; `mix` (0..1) is the level of the reverberated signal, added to the dry signal like a send
+ * (as the echo's; the tone effects crossfade instead).
  *
  * The tank runs at half the sample rate (pairs of input samples averaged, the output interpolated back):
  * a reverb tail holds little above 10 kHz, and this halves the reverb's share of the voice's time.
@@ -86,7 +87,7 @@ export class Reverb {
         wet = last;
       }
       odd = !odd;
-      buf[i] = x * (1 - mix) + wet * mix;
+      buf[i] = x + wet * mix;
     }
     this._odd = odd;
     this._pending = pending;
