@@ -43,7 +43,7 @@ export const ARCADE_PACK = new SoundPack({
           formantRatio: 2.2,
         }),
         delay: new Delay({ time: 0.3, feedback: 0.45, mix: 0.35 }),
-        outputGain: 0.51,
+        outputGain: 0.8,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 330.0,
@@ -84,7 +84,7 @@ export const ARCADE_PACK = new SoundPack({
           formantRatio: 2.2,
         }),
         delay: new Delay({ time: 0.18, feedback: 0.4, mix: 0.3 }),
-        outputGain: 1.26,
+        outputGain: 0.7,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 440.0,
@@ -127,7 +127,7 @@ export const ARCADE_PACK = new SoundPack({
         }),
         crusher: new Crusher({ bits: 8.0, rateHz: 11025.0 }),
         ringMod: new RingMod({ ratio: 0.0, fixedHz: 30.0, mix: 0.25 }),
-        outputGain: 0.9,
+        outputGain: 2.48,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -151,7 +151,7 @@ export const ARCADE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 10.0, rateHz: 6.0 }),
         arp: new Arp({ steps: [0.0, 4.0, 7.0, 12.0], rateHz: 16.0, sync: 0.0, retrigger: true }),
         crusher: new Crusher({ bits: 5.0, rateHz: 16000.0 }),
-        outputGain: 0.32,
+        outputGain: 0.6,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 262.0,
@@ -192,7 +192,7 @@ export const ARCADE_PACK = new SoundPack({
           noise: 0.3,
           noiseDecay: 0.03,
         }),
-        outputGain: 0.65,
+        outputGain: 0.8,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 65.4,

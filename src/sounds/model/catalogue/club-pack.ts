@@ -51,7 +51,7 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 4000.0, resonance: 0.75, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 6.0 }),
         delay: new Delay({ time: 0.25, feedback: 0.3, mix: 0.15 }),
-        outputGain: 0.32,
+        outputGain: 0.94,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -78,18 +78,18 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 250.0, maxHz: 900.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 4.0 }),
         kick: new Kick({
-          level: 0.45,
+          level: 0.35,
           startHz: 180.0,
           endHz: 45.0,
           pitchDecay: 0.03,
-          decay: 0.25,
+          decay: 0.17,
           drive: 2.0,
           duck: 0.5,
           noise: 0.05,
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.8, damping: 0.7, preDelay: 0.02, mix: 0.35 }),
-        outputGain: 0.7,
+        outputGain: 1.46,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 49.0,
@@ -153,7 +153,7 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 6000.0, resonance: 0.3, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.3, feedback: 0.45, mix: 0.35 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 1.01,
+        outputGain: 0.47,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 440.0,
@@ -216,7 +216,7 @@ export const CLUB_PACK = new SoundPack({
           toCutoffOctaves: 1.5,
         }),
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 2500.0, resonance: 0.35, keyTrack: 1.0 }),
-        outputGain: 0.7,
+        outputGain: 0.85,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -251,7 +251,7 @@ export const CLUB_PACK = new SoundPack({
           noise: 0.1,
           noiseDecay: 0.01,
         }),
-        outputGain: 0.31,
+        outputGain: 0.91,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -283,7 +283,7 @@ export const CLUB_PACK = new SoundPack({
         crusher: new Crusher({ bits: 10.0, rateHz: 22050.0 }),
         chorus: new Chorus({ rateHz: 0.5, depthMs: 2.0, delayMs: 10.0, mix: 0.3 }),
         reverb: new Reverb({ size: 0.4, damping: 0.6, preDelay: 0.01, mix: 0.2 }),
-        outputGain: 0.95,
+        outputGain: 1.04,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 262.0,

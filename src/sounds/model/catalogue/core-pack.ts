@@ -40,7 +40,7 @@ export const CLASSIC_ZORBEL = new SoundPlugin({
       formantRatio: 2.2,
     }),
     drive: new Drive({ shaper: "tanh", min: 1.4, max: 1.4 }),
-    outputGain: 0.35,
+    outputGain: 0.8,
   }),
   pitchProfile: new PitchProfile({
     baseHz: 220.0,
@@ -94,7 +94,7 @@ export const CORE_PACK = new SoundPack({
           formantRatio: 2.2,
         }),
         drive: new Drive({ shaper: "tanh", min: 2.5, max: 9.0 }),
-        outputGain: 0.22,
+        outputGain: 0.7,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 65.4,
@@ -141,7 +141,7 @@ export const CORE_PACK = new SoundPack({
           formantRatio: 2.5,
         }),
         drive: new Drive({ shaper: "fold", min: 1.5, max: 3.5 }),
-        outputGain: 0.73,
+        outputGain: 2.46,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -200,7 +200,7 @@ export const CORE_PACK = new SoundPack({
           noise: 0.0,
           noiseDecay: 0.05,
         }),
-        outputGain: 0.29,
+        outputGain: 0.7,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 82.4,
@@ -234,18 +234,18 @@ export const CORE_PACK = new SoundPack({
         }),
         drive: new Drive({ shaper: "hardClip", min: 3.0, max: 8.0 }),
         kick: new Kick({
-          level: 0.65,
+          level: 0.45,
           startHz: 400.0,
           endHz: 55.0,
           pitchDecay: 0.02,
-          decay: 0.25,
+          decay: 0.17,
           drive: 4.0,
           duck: 0.6,
           noise: 0.05,
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 0.32,
+        outputGain: 1.04,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
