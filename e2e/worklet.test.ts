@@ -1,0 +1,85 @@
+import { readdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
+import { launchBrowser } from "./browser";
+import { AccountServer } from "./support/account-server";
+import { renderSchedule } from "../synth/dsp/message-schedule";
+import { SynthEngine } from "../synth/dsp/synth-engine";
+import type { SynthMessage } from "../synth/dsp/synth-message";
+import { previewMessages } from "../synth/preview-render";
+import { SYNTH_PROCESSOR_NAME } from "../synth/processor-name";
+
+const RATE = 48000;
+const SECONDS = 2;
+
+/**
+ * The built app's audio worklet, loaded from the real server into Chromium, renders a sound's preview in an
+ * OfflineAudioContext; the result must match the same preview rendered by the same engine in Node.
+ */
+describe("the synth worklet in the browser", () => {
+  let server: AccountServer;
+  let browser: Browser;
+  let page: Page;
+  let workletPath: string;
+
+  beforeAll(async () => {
+    const appDir = inject("appDir");
+    const asset = readdirSync(`${appDir}/assets`).find((f) => /^synth-processor-.*\.js$/.test(f));
+    if (!asset) throw new Error("the built app has no synth worklet asset");
+    workletPath = `/assets/${asset}`;
+    [server, browser] = await Promise.all([AccountServer.start(appDir), launchBrowser()]);
+    page = await browser.newPage();
+    await page.goto(server.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  function browserRender(messages: SynthMessage[], frames: number): Promise<number[]> {
+    return page.evaluate(
+      async ({ url, name, messages, frames, rate }) => {
+        const context = new OfflineAudioContext({ numberOfChannels: 1, length: frames, sampleRate: rate });
+        await context.audioWorklet.addModule(url);
+        const node = new AudioWorkletNode(context, name, {
+          numberOfInputs: 0,
+          outputChannelCount: [1],
+          processorOptions: { messages },
+        });
+        node.connect(context.destination);
+        const buffer = await context.startRendering();
+        return Array.from(buffer.getChannelData(0));
+      },
+      { url: workletPath, name: SYNTH_PROCESSOR_NAME, messages, frames, rate: RATE },
+    );
+  }
+
+  it.each(["classic.zorbel", "core.dnb.reese", "nature.storm"])(
+    "renders the preview of %s as Node does",
+    async (id) => {
+      const sound = BUILT_IN_PACKS.flatMap((pack) => pack.sounds).find((s) => s.id === id)!;
+      const frames = SECONDS * RATE;
+      const messages = previewMessages(sound.patch, sound.pitchProfile, RATE).messages.filter(
+        (m) => (m.frame ?? 0) < frames,
+      );
+      const expected = renderSchedule(new SynthEngine(RATE), messages, frames);
+      const actual = await browserRender(messages, frames);
+
+      let energy = 0;
+      let error = 0;
+      let worst = 0;
+      for (let i = 0; i < frames; i++) {
+        const d = actual[i]! - expected[i]!;
+        energy += expected[i]! * expected[i]!;
+        error += d * d;
+        worst = Math.max(worst, Math.abs(d));
+      }
+      expect(Math.sqrt(energy / frames)).toBeGreaterThan(0.01);
+      // The same code on the same engine: any difference is rounding in the math library, far below hearing.
+      expect(10 * Math.log10(error / energy + 1e-30)).toBeLessThan(-80);
+      expect(worst).toBeLessThan(1e-3);
+    },
+  );
+});
