@@ -48,6 +48,8 @@ import FlareFilled from "@material-symbols/svg-400/outlined/flare-fill.svg?raw";
 import FlareOutlined from "@material-symbols/svg-400/outlined/flare.svg?raw";
 import ShieldFilled from "@material-symbols/svg-400/outlined/shield-fill.svg?raw";
 import ShieldOutlined from "@material-symbols/svg-400/outlined/shield.svg?raw";
+import TollFilled from "@material-symbols/svg-400/outlined/toll-fill.svg?raw";
+import TollOutlined from "@material-symbols/svg-400/outlined/toll.svg?raw";
 import PaidFilled from "@material-symbols/svg-400/outlined/paid-fill.svg?raw";
 import PaidOutlined from "@material-symbols/svg-400/outlined/paid.svg?raw";
 import FlagFilled from "@material-symbols/svg-400/outlined/flag-fill.svg?raw";
@@ -98,6 +100,7 @@ export const ICON_SVGS: Readonly<Record<string, readonly [string, string]>> = {
   flare: [FlareFilled, FlareOutlined],
   shield: [ShieldFilled, ShieldOutlined],
   paid: [PaidFilled, PaidOutlined],
+  toll: [TollFilled, TollOutlined],
   flag: [FlagFilled, FlagOutlined],
   mobile_rotate: [MobileRotateFilled, MobileRotateOutlined],
   library_music: [LibraryMusicFilled, LibraryMusicOutlined],

@@ -11,6 +11,8 @@ export interface RecordedDraw {
   /** Points of the path: moves and lines, in order. */
   points: { x: number; y: number; move: boolean }[];
   arcs: number;
+  /** Centre and radius of each arc or ellipse of the path. */
+  circles: [number, number, number][];
   closed: boolean;
   style: string | RecordedGradient;
   lineWidth: number;
@@ -31,7 +33,7 @@ export class RecordingContext {
   globalCompositeOperation = "source-over";
   globalAlpha = 1;
   private _points: RecordedDraw["points"] = [];
-  private _arcs = 0;
+  private _circles: [number, number, number][] = [];
   private _closed = false;
 
   get asContext(): CanvasRenderingContext2D {
@@ -43,7 +45,7 @@ export class RecordingContext {
   }
   beginPath(): void {
     this._points = [];
-    this._arcs = 0;
+    this._circles = [];
     this._closed = false;
   }
   moveTo(x: number, y: number): void {
@@ -55,11 +57,11 @@ export class RecordingContext {
   closePath(): void {
     this._closed = true;
   }
-  arc(): void {
-    this._arcs++;
+  arc(x: number, y: number, r: number): void {
+    this._circles.push([x, y, r]);
   }
-  ellipse(): void {
-    this._arcs++;
+  ellipse(x: number, y: number, rx: number): void {
+    this._circles.push([x, y, rx]);
   }
   stroke(): void {
     this._record("stroke", this.strokeStyle);
@@ -93,7 +95,8 @@ export class RecordingContext {
     this.draws.push({
       op,
       points: [...this._points],
-      arcs: this._arcs,
+      arcs: this._circles.length,
+      circles: [...this._circles],
       closed: this._closed,
       style,
       lineWidth: this.lineWidth,
