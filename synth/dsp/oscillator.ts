@@ -96,7 +96,7 @@ export class OscillatorUnit {
       case 4:
         return this._triangle(mix, n, hz);
       case 5:
-        return this._sub(mix, n, hz, c);
+        return this._rumbleDepth === 0 ? this._sine(mix, n, hz) : this._sub(mix, n, hz, c);
       default:
         return this._noise(mix, n);
     }
@@ -214,7 +214,6 @@ export class OscillatorUnit {
     let rp = this._rumblePhase;
     const depth = this._rumbleDepth;
     const rumbleStep = (this._rumbleMin + this._rumbleSpan * motorLevel) / this._sampleRate;
-    if (depth === 0) return this._sine(mix, n, hz);
     for (let i = 0; i < n; i++) {
       p += hz[i]! * k;
       if (p >= 1) p -= Math.floor(p);

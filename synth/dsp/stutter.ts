@@ -57,30 +57,35 @@ export class Stutter {
     const length = this._length | 0;
     const buffer = this._buffer;
     let live = this._live;
-    let running = this._running;
     let t = this._elapsed | 0;
-    for (let i = 0; i < n; i++) {
-      const x = buf[i]!;
-      let repeating = false;
-      let pos = 0;
-      if (running) {
-        if (t < slice) {
-          buffer[t] = x;
-        } else if (t < length) {
-          repeating = true;
-          pos = (t - slice) % slice;
-        } else {
-          running = false;
+    let i = 0;
+    // Three kinds of stretch, each its own plain loop: catching the slice, repeating it, and passing through.
+    while (i < n) {
+      if (this._running && t < slice) {
+        const end = Math.min(n, i + slice - t);
+        for (; i < end; i++) {
+          const x = buf[i]!;
+          buffer[t++] = x;
+          live = Math.min(1, live + step);
+          buf[i] = x * live;
         }
-        t++;
+      } else if (this._running && t < length) {
+        const end = Math.min(n, i + length - t);
+        for (; i < end; i++) {
+          const pos = (t++ - slice) % slice;
+          live = Math.max(0, live - step);
+          const edge = Math.min(pos, slice - 1 - pos);
+          buf[i] = buf[i]! * live + buffer[pos]! * Math.min(1, edge / fade);
+        }
+      } else {
+        this._running = false;
+        for (; i < n; i++) {
+          live = Math.min(1, live + step);
+          buf[i] = buf[i]! * live;
+        }
       }
-      live = repeating ? Math.max(0, live - step) : Math.min(1, live + step);
-      // Written in two steps: a number merged with a literal 0 would make the optimizer box it on the heap.
-      buf[i] = x * live;
-      if (repeating) buf[i]! += buffer[pos]! * Math.min(1, Math.min(pos, slice - 1 - pos) / fade);
     }
     this._live = live;
-    this._running = running;
     this._elapsed = t;
   }
 }
