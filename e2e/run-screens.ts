@@ -26,7 +26,10 @@ async function main(): Promise<void> {
     await Promise.all(
       SHOTS.map(async ({ name, query, wait, waitFor }) => {
         const page = await context.newPage();
-        page.on("pageerror", (error) => console.error(`${name}: ${error.message}`));
+        page.on("pageerror", (error) => {
+          console.error(`${name}: ${error.message}`);
+          process.exitCode = 1;
+        });
         await page.goto(`${url}e2e/pages/run.html?${query}`);
         await page.waitForFunction(() => window.runReady === true);
         if (waitFor) await page.waitForSelector(waitFor, { timeout: 30_000 });

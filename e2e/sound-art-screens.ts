@@ -15,6 +15,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    page.on("pageerror", (error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    });
     await page.goto(`${url}e2e/pages/sound-art.html`);
     await page.waitForSelector(".zor-sound-art canvas");
     await page.waitForTimeout(500);
