@@ -47,11 +47,11 @@ describe("_ArtPainter", () => {
     expect(dots.every((d) => d.op === "fill" && d.arcs === 1 && d.style === "rgba(255,255,255,0.3)")).toBe(
       true,
     );
-    const circles = dots.map((d) => d.circles[0]!);
+    const circles = dots.map((d) => d.circles[0]!.slice(0, 3) as [number, number, number]);
     expect(
       paint("particles", 180, 92)
         .slice(2)
-        .map((d) => d.circles[0]),
+        .map((d) => d.circles[0]!.slice(0, 3)),
     ).toEqual(circles);
     for (const [x, y, r] of circles) {
       expect([x >= 0 && x < 180, y >= 0 && y < 92]).toEqual([true, true]);

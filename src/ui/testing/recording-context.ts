@@ -11,8 +11,8 @@ export interface RecordedDraw {
   /** Points of the path: moves and lines, in order. */
   points: { x: number; y: number; move: boolean }[];
   arcs: number;
-  /** Centre and radius of each arc or ellipse of the path. */
-  circles: [number, number, number][];
+  /** Centre, radius, start and end angle of each arc or ellipse of the path. */
+  circles: number[][];
   closed: boolean;
   style: string | RecordedGradient;
   lineWidth: number;
@@ -33,7 +33,7 @@ export class RecordingContext {
   globalCompositeOperation = "source-over";
   globalAlpha = 1;
   private _points: RecordedDraw["points"] = [];
-  private _circles: [number, number, number][] = [];
+  private _circles: number[][] = [];
   private _closed = false;
 
   get asContext(): CanvasRenderingContext2D {
@@ -57,11 +57,19 @@ export class RecordingContext {
   closePath(): void {
     this._closed = true;
   }
-  arc(x: number, y: number, r: number): void {
-    this._circles.push([x, y, r]);
+  arc(x: number, y: number, r: number, start: number, end: number): void {
+    this._circles.push([x, y, r, start, end]);
   }
-  ellipse(x: number, y: number, rx: number): void {
-    this._circles.push([x, y, rx]);
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    _ry: number,
+    _rotation: number,
+    start: number,
+    end: number,
+  ): void {
+    this._circles.push([x, y, rx, start, end]);
   }
   stroke(): void {
     this._record("stroke", this.strokeStyle);

@@ -137,15 +137,22 @@ describe("RingPainter", () => {
   };
 
   it.each([
-    [0, 1],
-    [-0.5, 1],
-    [0.4, 2],
-    [1.7, 2],
-  ])("at progress %d draws %d strokes", (progress, count) => {
+    [0, null],
+    [-0.5, null],
+    [0.4, 0.4 * 6.2832],
+    [1.7, 6.2832],
+  ])("at progress %d draws the track and an arc sweeping %s", (progress, sweep) => {
     const draws = paint(progress);
-    expect(draws).toHaveLength(count);
+    expect(draws).toHaveLength(sweep === null ? 1 : 2);
     expect(draws[0]!.style).toBe("rgba(237,231,248,1)");
+    expect(draws[0]!.circles).toEqual([[124, 124, 119, 0, 6.2832]]);
     expect(draws.every((d) => d.lineWidth === 10 && d.lineCap === "round")).toBe(true);
+    if (sweep !== null) {
+      const [, , radius, start, end] = draws[1]!.circles[0]!;
+      expect(draws[1]!.style).toBe("rgba(109,79,194,1)");
+      expect([radius, start]).toEqual([119, -1.5708]);
+      expect(end! - start!).toBeCloseTo(sweep, 9);
+    }
   });
 
   it("repaints when progress or a colour changes", () => {
