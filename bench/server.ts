@@ -6,7 +6,8 @@
  *   npm run bench:server                 # GET and PUT of one document
  *   npm run bench:server -- --crash 1000 # and 1000 SIGKILL cycles of the crash check
  */
-import { execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -15,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { runCrashCycles } from "../server/crash-cycles";
 import { startProcess, startServerProcess, type ServerProcess } from "../server/server-process";
 
+const execFileAsync = promisify(execFile);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 10;
 const MIN_RATIO = 0.5;
@@ -48,18 +50,20 @@ function gameDocument(): Record<string, unknown> {
   };
 }
 
-function autocannon(
+async function autocannon(
   url: string,
   method: "GET" | "PUT",
   headers: Record<string, string>,
   body?: string,
-): Load {
+): Promise<Load> {
   const bin = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
   const args = [bin, "-j", "-c", String(CONNECTIONS), "-d", String(DURATION_S), "-m", method];
   for (const [name, value] of Object.entries(headers)) args.push("-H", `${name}=${value}`);
   if (body !== undefined) args.push("-b", body);
   args.push(url);
-  const result = JSON.parse(execFileSync(process.execPath, args, { encoding: "utf8", maxBuffer: 1 << 24 }));
+  // Asynchronous, so this process keeps reading the server's log pipe while the load runs.
+  const { stdout } = await execFileAsync(process.execPath, args, { encoding: "utf8", maxBuffer: 1 << 24 });
+  const result = JSON.parse(stdout);
   return {
     requests: result.requests.average,
     p99: result.latency.p99,
@@ -107,8 +111,8 @@ async function main(): Promise<void> {
       ["GET", "GET", auth, undefined],
       ["PUT", "PUT", json, document],
     ] as const) {
-      const baseline = autocannon(`${bare.url}/api/state/game`, method, headers, body);
-      const measured = autocannon(`${server.url}/api/state/game`, method, headers, body);
+      const baseline = await autocannon(`${bare.url}/api/state/game`, method, headers, body);
+      const measured = await autocannon(`${server.url}/api/state/game`, method, headers, body);
       const ratio = measured.requests / baseline.requests;
       const ok =
         ratio >= MIN_RATIO && measured.p99 < MAX_P99_MS && measured.errors === 0 && measured.non2xx === 0;

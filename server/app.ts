@@ -69,10 +69,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", (request, reply, payload, done) => {
-    setSecurityHeaders(request, reply, https !== null);
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
     done(null, payload);
+  });
+  // Set before anything can fail, so error answers carry them too.
+  app.addHook("onRequest", (request, reply, done) => {
+    setSecurityHeaders(request, reply, https !== null);
+    done();
   });
   // One line per request, after the answer: what was asked, by whom, how it went. Never headers or bodies.
   app.addHook("onResponse", (request, reply, done) => {
