@@ -118,7 +118,7 @@ describe("start and stop", () => {
     const ownStep = Math.max(maxStep(out, RATE * 0.1, changeAt), maxStep(out, RATE * 0.45, out.length));
     // Mid-fade both waves sound at equal power, so their steps can add up to √2 times either one.
     expect(maxStep(out, changeAt, changeAt + RATE * 0.05)).toBeLessThanOrEqual(ownStep * Math.SQRT2);
-    expect(rms(out, RATE * 0.45, out.length)).toBeGreaterThan(0.3);
+    expect(rms(out, RATE * 0.45, out.length)).toBeGreaterThan(0.2);
   });
 
   it("stays silent before start and after the fade-out has ended", () => {

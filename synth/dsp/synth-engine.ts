@@ -11,6 +11,9 @@ export const BLOCK = 128;
 const FADE_IN_SECONDS = 0.005;
 const FADE_OUT_SECONDS = 0.008;
 const CROSSFADE_SECONDS = 0.03;
+// 3 dB of headroom before the limiter: the catalogue's loudest patches then peak just below full scale and
+// the limiter stays a safety net instead of shaping the sound.
+const HEADROOM = 0.7;
 
 /**
  * The whole synthesizer behind the channel: the live controls, two voice slots for crossfading between
@@ -167,7 +170,7 @@ export class SynthEngine {
       }
       const x = a[i]!;
       if (x !== x) broken = true;
-      let y = limiter.process(dc.process(broken ? 0 : x) * fade);
+      let y = limiter.process(dc.process(broken ? 0 : x) * fade * HEADROOM);
       if (y < 1e-25 && y > -1e-25) y = 0;
       out[offset + i] = y;
     }
