@@ -1,42 +1,98 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { installSynth } from "../synth/install";
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "./motor/audio/default-voice";
-import { MotorEngine, SoundVoice } from "./motor/motor-engine";
-import { requestMotionPermission } from "./platform/motion-sensors";
+import { AppServices } from "./app-services";
+import { AuthService } from "./auth/auth-service";
+import type { MotionData } from "./motor/core/motion-data";
 import { debugLog } from "./platform/debug-log";
+import { MotionAccess } from "./platform/motion-access";
+import { lockPortrait } from "./platform/orientation-lock";
+import { ScreenWakeLock } from "./platform/wake-lock";
 import { MotionTracker } from "./services/motion-tracker";
-import { DiagnosticsPage, type DiagnosticsSensors } from "./ui/diagnostics/diagnostics-page";
-import { MotionFeed } from "./ui/diagnostics/motion-feed";
-import { MotionRecorder } from "./ui/diagnostics/motion-recorder";
+import { SoundArt } from "./ui/art/sound-art";
+import { registerServiceWorker } from "./ui/service-worker";
+import { ZorbelApp } from "./ui/zorbel-app";
 
-// Until the screens exist, the app is its diagnostics page: the engine fed by the phone's sensors.
-// The synth must serve its channel before the engine sends its first patch, or the engine runs silently.
-installSynth();
-const engine = new MotorEngine(
-  new SoundVoice({ id: "classic.zorbel", patch: DEFAULT_SYNTH_PATCH, pitchProfile: DEFAULT_PITCH_PROFILE }),
-);
-const feed = new MotionFeed();
-const recorder = new MotionRecorder();
+const DIAGNOSTICS_HASH = "#diagnostics";
 
-MotionTracker.instance.startTracking(
-  (data) => {
-    engine.addMotionData(data);
-    feed.add(data);
-    recorder.add(data);
-  },
-  (error) => debugLog(`[App] Motion tracking error: ${String(error)}`),
-);
+/** Extra listeners of every motion reading besides the engine (the diagnostics page's trace). */
+const motionTaps: ((data: MotionData) => void)[] = [];
 
-const deviceMotion = (globalThis as { DeviceMotionEvent?: { requestPermission?: () => Promise<string> } })
-  .DeviceMotionEvent;
-const sensors: DiagnosticsSensors = {
-  needsPermission: typeof deviceMotion?.requestPermission === "function",
-  requestPermission: () => requestMotionPermission(deviceMotion),
-};
+async function main(): Promise<void> {
+  const rootElement = document.getElementById("root");
+  if (!rootElement) throw new Error("the page has no #root element");
+  const root = createRoot(rootElement);
+  await lockPortrait();
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <DiagnosticsPage engine={engine} feed={feed} recorder={recorder} sensors={sensors} />,
+  // The synth must serve its channel before the engine sends its first patch, or the engine runs silently.
+  installSynth();
+  AppServices.init();
+  const engine = AppServices.motorEngine;
+  keepScreenOnWhileCranking();
+
+  const access = MotionAccess.instance;
+  MotionTracker.instance.startTracking(
+    (data) => {
+      access.readingArrived();
+      engine.addMotionData(data);
+      for (const tap of motionTaps) tap(data);
+    },
+    (error) => debugLog(`[App] Motion tracking error: ${String(error)}`),
+  );
+  access.start();
+
+  if (location.hash === DIAGNOSTICS_HASH) {
+    await showDiagnostics(root);
+  } else {
+    const auth = new AuthService();
+    await auth.restore();
+    await SoundArt.loadAvailable();
+    root.render(<ZorbelApp auth={auth} />);
+  }
+  // Switching between the app and the diagnostics page starts afresh.
+  window.addEventListener("hashchange", (event) => {
+    if (new URL(event.oldURL).hash === DIAGNOSTICS_HASH || location.hash === DIAGNOSTICS_HASH)
+      location.reload();
+  });
+  registerServiceWorker();
+}
+
+/** The screen stays on while the motor is not idle, and dims again once it is. */
+function keepScreenOnWhileCranking(): void {
+  const wakeLock = new ScreenWakeLock();
+  const snapshot = AppServices.motorEngine.snapshot;
+  snapshot.addListener(() => {
+    wakeLock.wanted = snapshot.value.state !== "idle";
+  });
+}
+
+/** The developers' page of live sensor figures; loaded only when asked for, so players never fetch it. */
+async function showDiagnostics(root: Root): Promise<void> {
+  const [{ DiagnosticsPage }, { MotionFeed }, { MotionRecorder }, { requestMotionPermission }] =
+    await Promise.all([
+      import("./ui/diagnostics/diagnostics-page"),
+      import("./ui/diagnostics/motion-feed"),
+      import("./ui/diagnostics/motion-recorder"),
+      import("./platform/motion-sensors"),
+    ]);
+  const feed = new MotionFeed();
+  const recorder = new MotionRecorder();
+  motionTaps.push(
+    (data) => feed.add(data),
+    (data) => recorder.add(data),
+  );
+  const deviceMotion = (globalThis as { DeviceMotionEvent?: { requestPermission?: () => Promise<string> } })
+    .DeviceMotionEvent;
+  root.render(
+    <DiagnosticsPage
+      engine={AppServices.motorEngine}
+      feed={feed}
+      recorder={recorder}
+      sensors={{
+        needsPermission: typeof deviceMotion?.requestPermission === "function",
+        requestPermission: () => requestMotionPermission(deviceMotion),
+      }}
+    />,
   );
 }
+
+void main();

@@ -36,9 +36,7 @@ export function CrankOrb() {
         type="button"
         className="zor-orb__circle"
         onClick={onTap}
-        aria-label={
-          previewing === sound.id ? `Probehören von ${sound.name} stoppen` : `${sound.name} probehören`
-        }
+        aria-pressed={previewing === sound.id}
         data-testid="crank-orb"
       >
         <SoundVisualizer sound={sound} params={engine.liveParams} restLevel={0.2} strokeScale={0.8} />
@@ -56,6 +54,7 @@ export function CrankOrb() {
             )}
           </span>
           <span className="zor-orb__hint">Tippen = Probehören</span>
+          <span className="zor-orb__name">{sound.name}</span>
         </span>
       </button>
     </div>

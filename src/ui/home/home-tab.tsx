@@ -32,7 +32,7 @@ export function HomeTab({ onOpenSounds }: HomeTabProps) {
         {shields > 0 && <ZorChip icon="shield" label={String(shields)} iconColor={Palette.violet} />}
         <span className="zor-home__spacer" />
         <span data-testid="coin-chip">
-          <ZorChip icon="toll" label={String(balance)} iconColor={Palette.coin} />
+          <ZorChip icon="paid" label={String(balance)} iconColor={Palette.coin} />
         </span>
       </div>
       <h1 className="zor-home__level" style={Zor.display(22)}>

@@ -1,0 +1,48 @@
+import type { GameState } from "../../game/game-state";
+import type { MotorEngine } from "../../motor/motor-engine";
+import type { MotorState } from "../../motor/state/motor-state";
+import { Messenger } from "../rewards/messenger";
+import { PageNavigator } from "../rewards/page-navigator";
+import { RewardPresenter } from "../rewards/reward-presenter";
+
+/** The states in which the run screen covers the tabs. */
+export function isMotorActive(state: MotorState): boolean {
+  return state === "running" || state === "stopping";
+}
+
+/**
+ * The shell's rewards: its page navigator and messenger, and the presenter that shows the game's rewards
+ * on them. Rewards never interrupt cranking: they wait while the motor runs and are shown once it is idle;
+ * once the shell is gone, nothing is shown at all.
+ */
+export class ShellRewards {
+  readonly navigator = new PageNavigator();
+  readonly messenger = new Messenger();
+  readonly presenter: RewardPresenter;
+  private _mounted = false;
+
+  constructor(private readonly _engine: Pick<MotorEngine, "state" | "transitions" | "stopPreview">) {
+    this.presenter = new RewardPresenter(
+      () => (this._mounted ? this.navigator : null),
+      () => (this._mounted ? this.messenger : null),
+      () => this._mounted && !isMotorActive(this._engine.state),
+    );
+  }
+
+  /** Starts following the game's rewards and the engine's transitions; returns the function that stops. */
+  attach(game: Pick<GameState, "rewards">): () => void {
+    this._mounted = true;
+    const subscriptions = [
+      game.rewards.listen((event) => this.presenter.add(event)),
+      this._engine.transitions.listen((transition) => {
+        // Cranking takes over from a preview; a finished run makes room for what it earned.
+        if (transition.to === "running") this._engine.stopPreview();
+        if (transition.to === "idle") void this.presenter.pump();
+      }),
+    ];
+    return () => {
+      this._mounted = false;
+      for (const subscription of subscriptions) subscription.cancel();
+    };
+  }
+}
