@@ -6,8 +6,8 @@ export interface SpotsMapProps {
 }
 
 /**
- * The small map of the player's spots. The map library is fetched the first time the map comes into
- * view (the tabs stay alive while hidden), so it costs nothing before the profile is opened.
+ * The small map of the player's spots. The map library is fetched the first time the tab is shown (the
+ * tabs stay alive while hidden), so it costs nothing before the profile is opened.
  */
 export function SpotsMap({ spots }: SpotsMapProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -22,12 +22,13 @@ export function SpotsMap({ spots }: SpotsMapProps) {
         if (!cancelled) unmount = mountSpotsMap(element, spots);
       });
     };
-    let observer: IntersectionObserver | null = null;
-    if (typeof IntersectionObserver === "undefined") {
+    // A tab kept alive while hidden has no size; the map is fetched when it first gets one.
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver === "undefined") {
       load();
     } else {
-      observer = new IntersectionObserver((entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer = new ResizeObserver((entries) => {
+        if (!entries.some((entry) => entry.contentRect.width > 0)) return;
         observer?.disconnect();
         load();
       });

@@ -1,0 +1,155 @@
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AppServices } from "../src/app-services";
+import { AppUser } from "../src/auth/app-user";
+import { AuthService } from "../src/auth/auth-service";
+import { RewardEvent } from "../src/game/reward-event";
+import { AuthPage } from "../src/ui/auth/auth-page";
+import { ProfileTab } from "../src/ui/profile/profile-tab";
+import { Messenger } from "../src/ui/rewards/messenger";
+import { OverlayHosts } from "../src/ui/rewards/overlay-hosts";
+import { PageNavigator } from "../src/ui/rewards/page-navigator";
+import { RewardPresenter } from "../src/ui/rewards/reward-presenter";
+import { SoundsTab } from "../src/ui/sounds/sounds-tab";
+import { Zor } from "../src/ui/theme/zor";
+
+/**
+ * The sounds tab, the reward page and toasts, the auth page and the profile tab on the app's real
+ * services, for screenshots. `?scene=` picks what is shown; `window.sceneReady` turns true once it is.
+ */
+
+declare global {
+  interface Window {
+    sceneReady?: boolean;
+  }
+}
+
+const scene = new URLSearchParams(location.search).get("scene") ?? "sounds";
+const navigator = new PageNavigator();
+const messenger = new Messenger();
+const auth = new AuthService();
+
+/** A player a few days in: some coins, some cycles, a couple of sounds, three spots on request. */
+async function preparePlayer(): Promise<void> {
+  localStorage.clear();
+  AppServices.init();
+  await AppServices.startSession(`shots-${scene}`, null, false);
+  const { store, wallet, progress, library, game } = AppServices;
+  const today = new Date();
+  const day = (offset: number) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  };
+  await store.write("wallet", { balance: 450 });
+  await store.write("progress", { totalCycles: 120, totalRuns: 9, longestRun: 30, lifetimeCoins: 150 });
+  await store.write("library", {
+    owned: [{ id: "nature.frog", source: "purchased", acquiredAt: "2026-03-01T10:00:00.000" }],
+    equipped: null,
+  });
+  await store.write("game", {
+    xp: 420,
+    streak: { played: [day(0), day(1), day(3)], shielded: [day(2)], shields: 1 },
+    badges: ["first-run", "cycles-100", "run-50"],
+    spots:
+      scene === "profile-spots"
+        ? [
+            [52.5208, 13.4094],
+            [52.5075, 13.3904],
+            [52.5163, 13.3777],
+          ]
+        : [],
+    bestCombo: 3,
+  });
+  await Promise.all([wallet.load(), progress.load()]);
+  await library.load();
+  await game.load();
+}
+
+function rewardFor(name: string): RewardEvent | null {
+  const sound = (id: string) => AppServices.sounds.byId(id)!;
+  switch (name) {
+    case "reward-sound":
+      return new RewardEvent({
+        kind: "soundUnlocked",
+        title: sound("core.dubstep.wobble").name,
+        subtitle: "Neu freigeschaltet",
+        xp: 50,
+        sound: sound("core.dubstep.wobble"),
+      });
+    case "reward-level":
+      return new RewardEvent({
+        kind: "levelUp",
+        title: "Level 3",
+        subtitle: "Neuer Titel: Kurbel-Azubi",
+        coins: 75,
+      });
+    case "reward-pack":
+      return new RewardEvent({
+        kind: "pack",
+        title: "Core Pack komplett",
+        subtitle: "Alle 5 Sounds gesammelt",
+        coins: 300,
+        xp: 200,
+      });
+    case "toast-quest":
+      return new RewardEvent({
+        kind: "quest",
+        title: "Quest geschafft",
+        subtitle: "Kurble heute 50 Zyklen",
+        coins: 30,
+        xp: 40,
+      });
+    case "toast-badge":
+      return new RewardEvent({
+        kind: "badge",
+        title: "Streak gerettet",
+        subtitle: "1 Schild hat deinen Streak gerettet.",
+      });
+    case "toast-spot":
+      return new RewardEvent({ kind: "spot", title: "Neuer Spot erobert", subtitle: "Spot Nr. 4", xp: 80 });
+    default:
+      return null;
+  }
+}
+
+/** A stand-in for the tabs under the reward page, so the see-through shows something. */
+function Backdrop() {
+  const [services] = useState(() => AppServices);
+  return <SoundsTab services={services} />;
+}
+
+function Scene() {
+  if (scene.startsWith("auth-")) {
+    const mode = scene === "auth-register" ? "register" : scene === "auth-upgrade" ? "upgrade" : "signIn";
+    return <AuthPage auth={auth} mode={mode} />;
+  }
+  if (scene.startsWith("profile")) return <ProfileTab auth={auth} />;
+  if (scene.startsWith("reward") || scene.startsWith("toast")) return <Backdrop />;
+  return <SoundsTab />;
+}
+
+async function main(): Promise<void> {
+  await preparePlayer();
+  if (scene === "profile-spots")
+    auth.user.value = new AppUser({ id: "u1", name: "Mia", email: "mia@zorbel.de" });
+  else if (scene === "profile") auth.user.value = new AppUser({ id: "g1" });
+  const root = document.getElementById("root")!;
+  root.className = Zor.theme().className;
+  createRoot(root).render(
+    <OverlayHosts navigator={navigator} messenger={messenger}>
+      <Scene />
+    </OverlayHosts>,
+  );
+  const reward = rewardFor(scene);
+  if (reward !== null) {
+    const presenter = new RewardPresenter(
+      () => navigator,
+      () => messenger,
+      () => true,
+    );
+    presenter.add(reward);
+  }
+  window.sceneReady = true;
+}
+
+void main();
