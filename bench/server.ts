@@ -17,7 +17,8 @@ import { runCrashCycles } from "../server/crash-cycles";
 import { startProcess, startServerProcess, type ServerProcess } from "../server/server-process";
 
 const execFileAsync = promisify(execFile);
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = 3;
 const CONNECTIONS = 10;
 const MIN_RATIO = 0.5;
 const MAX_P99_MS = 25;
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     });
 
     console.log(
-      `account server on SQLite vs bare node:http, ${CONNECTIONS} connections, ${DURATION_S} s each`,
+      `account server on SQLite vs bare node:http, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION_S} s`,
     );
     console.log(`document: ${document.length} bytes\n`);
     console.log("case       bare req/s   server req/s   ratio   server p99   budget");
@@ -111,11 +112,18 @@ async function main(): Promise<void> {
       ["GET", "GET", auth, undefined],
       ["PUT", "PUT", json, document],
     ] as const) {
-      const baseline = await autocannon(`${bare.url}/api/state/game`, method, headers, body);
-      const measured = await autocannon(`${server.url}/api/state/game`, method, headers, body);
-      const ratio = measured.requests / baseline.requests;
-      const ok =
-        ratio >= MIN_RATIO && measured.p99 < MAX_P99_MS && measured.errors === 0 && measured.non2xx === 0;
+      // Rounds alternate between the two servers, so a change in the machine's load hits both alike;
+      // the median round is the figure.
+      const rounds: { baseline: Load; measured: Load; ratio: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const baseline = await autocannon(`${bare.url}/api/state/game`, method, headers, body);
+        const measured = await autocannon(`${server.url}/api/state/game`, method, headers, body);
+        rounds.push({ baseline, measured, ratio: measured.requests / baseline.requests });
+      }
+      rounds.sort((a, b) => a.ratio - b.ratio);
+      const { baseline, measured, ratio } = rounds[Math.floor(ROUNDS / 2)]!;
+      const errors = rounds.reduce((sum, r) => sum + r.measured.errors + r.measured.non2xx, 0);
+      const ok = ratio >= MIN_RATIO && measured.p99 < MAX_P99_MS && errors === 0;
       failed ||= !ok;
       console.log(
         [
@@ -124,7 +132,7 @@ async function main(): Promise<void> {
           measured.requests.toFixed(0).padStart(14),
           ratio.toFixed(2).padStart(7),
           `${measured.p99.toFixed(1)} ms`.padStart(12),
-          ok ? "   ok" : `   OVER (errors ${measured.errors}, non-2xx ${measured.non2xx})`,
+          ok ? "   ok" : `   OVER${errors > 0 ? ` (${errors} failed requests)` : ""}`,
         ].join(" "),
       );
     }
