@@ -1,4 +1,5 @@
-import { TWO_PI, halfLifeCoefficient, softClip } from "./dsp-math";
+import { sineOfCycles } from "./sine-table";
+import { halfLifeCoefficient, softClip } from "./dsp-math";
 import type { KickSpec } from "./patch-spec";
 import type { Random } from "./random";
 
@@ -95,7 +96,7 @@ export class Kick {
       p += (this._endHz + this._sweepHz * penv) * inv;
       if (p >= 1) p -= Math.floor(p);
       penv *= this._pitchCoef;
-      const body = this._makeup * softClip(this._drive * Math.sin(TWO_PI * p));
+      const body = this._makeup * softClip(this._drive * sineOfCycles(p));
       out[i]! += this._level * amp * body;
       if (nenv > 1e-4) {
         out[i]! += this._level * amp * this._noise * nenv * this._random.bipolar();

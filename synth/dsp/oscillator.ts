@@ -1,4 +1,7 @@
 import { LN2, TWO_PI, clamp, semitoneRatio } from "./dsp-math";
+import { sineOfCycles } from "./sine-table";
+
+const INV_TWO_PI = 1 / TWO_PI;
 import { OSCILLATOR_TYPES, MAX_SAW_VOICES, type OscillatorSpec } from "./patch-spec";
 import { BLEP_HALF_WIDTH, addBlep } from "./blep";
 import type { Lfo } from "./lfo";
@@ -123,7 +126,7 @@ export class OscillatorUnit {
       if (pm >= 1) pm -= Math.floor(pm);
       let index = base + span * bright[i]! + lfoDepth * (lfo[i]! + 1);
       if (index < 0) index = 0;
-      mix[w + i]! += level * Math.sin(TWO_PI * p + index * Math.sin(TWO_PI * pm));
+      mix[w + i]! += level * sineOfCycles(p + index * INV_TWO_PI * sineOfCycles(pm));
     }
     this._phase = p;
     this._modPhase = pm;
@@ -187,7 +190,7 @@ export class OscillatorUnit {
     for (let i = 0; i < n; i++) {
       p += hz[i]! * k;
       if (p >= 1) p -= Math.floor(p);
-      mix[w + i]! += level * Math.sin(TWO_PI * p);
+      mix[w + i]! += level * sineOfCycles(p);
     }
     this._phase = p;
   }
@@ -219,8 +222,8 @@ export class OscillatorUnit {
       if (p >= 1) p -= Math.floor(p);
       rp += rumbleStep;
       if (rp >= 1) rp -= Math.floor(rp);
-      const pulse = 0.5 + 0.5 * Math.sin(TWO_PI * rp);
-      mix[w + i]! += level * (1 - depth + depth * pulse * pulse) * Math.sin(TWO_PI * p);
+      const pulse = 0.5 + 0.5 * sineOfCycles(rp);
+      mix[w + i]! += level * (1 - depth + depth * pulse * pulse) * sineOfCycles(p);
     }
     this._phase = p;
     this._rumblePhase = rp;

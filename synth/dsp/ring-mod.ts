@@ -1,4 +1,5 @@
-import { TWO_PI } from "./dsp-math";
+import { sineOfCycles } from "./sine-table";
+
 import type { RingModSpec } from "./patch-spec";
 
 /**
@@ -33,7 +34,7 @@ export class RingMod {
       p += (fixed > 0 ? fixed : ratio * hz[i]!) * inv;
       if (p >= 1) p -= Math.floor(p);
       const x = buf[i]!;
-      buf[i] = x * (1 - mix + mix * Math.sin(TWO_PI * p));
+      buf[i] = x * (1 - mix + mix * sineOfCycles(p));
     }
     this._phase = p;
   }

@@ -1,4 +1,5 @@
-import { TWO_PI } from "./dsp-math";
+import { sineOfCycles } from "./sine-table";
+
 import type { VibratoSpec } from "./patch-spec";
 
 /**
@@ -31,7 +32,7 @@ export class Vibrato {
     for (let i = 0; i < n; i++) {
       p += step;
       if (p >= 1) p -= 1;
-      semitones[i]! += depth * Math.sin(TWO_PI * p);
+      semitones[i]! += depth * sineOfCycles(p);
     }
     this._phase = p;
   }
