@@ -40,8 +40,3 @@ export function softClip(x: number): number {
 export function halfLifeCoefficient(seconds: number, sampleRate: number): number {
   return onePoleCoefficient(seconds / LN2, sampleRate);
 }
-
-/** Values this small are rounded to zero so that decaying feedback never reaches the slow denormal range. */
-export function flushTiny(value: number): number {
-  return value < 1e-20 && value > -1e-20 ? 0 : value;
-}

@@ -55,11 +55,6 @@ export class SynthEngine {
     this._limiter = new Limiter(sampleRate);
   }
 
-  /** Whether anything can be heard: started, or still fading out. */
-  get sounding(): boolean {
-    return this._running;
-  }
-
   /** The played pitch after glide (before the patch's own modulation), Hz. */
   get pitchHz(): number {
     return this._controls.currentHz;
