@@ -90,6 +90,56 @@ describe("pitch", () => {
   });
 });
 
+describe("swings", () => {
+  // A quiet patch that only a swing makes heard: its envelope dies away, or only its kick sounds.
+  const plucked = new SynthPatch({
+    oscillators: [new Sine({ level: 1 })],
+    envelope: new Envelope({ attack: 0.001, decay: 0.01, sustain: 0, toAmp: 1 }),
+    outputGain: 1,
+  });
+  const kicked = new SynthPatch({
+    oscillators: [new Sine({ level: 0 })],
+    kick: new Kick({ level: 1, decay: 0.02, noise: 0 }),
+    outputGain: 1,
+  });
+
+  it.each([
+    ["envelope", plucked],
+    ["kick", kicked],
+  ])("a changed trigger strikes the %s again, an unchanged one does not", (_, patch) => {
+    const out = render(
+      patch,
+      [
+        { type: "setParams", params: params({ trigger: 0 }), frame: RATE * 0.2 },
+        { type: "setParams", params: params({ trigger: 1 }), frame: RATE * 0.4 },
+      ],
+      0.6,
+    );
+    const window = (t: number) => rms(out, RATE * t, RATE * (t + 0.05));
+    expect(window(0)).toBeGreaterThan(0.05); // "start" is the first swing
+    expect(window(0.2)).toBeLessThan(0.001); // the same trigger again: nothing new
+    expect(window(0.4)).toBeGreaterThan(0.05);
+  });
+
+  it("restarts the arpeggio on a swing", () => {
+    const arp = new SynthPatch({
+      oscillators: [new Sine({ level: 1 })],
+      arp: new Arp({ steps: [0, 12], rateHz: 4, retrigger: true }),
+      outputGain: 1,
+    });
+    // The arp steps up an octave after 0.25 s; the swing at 0.3 s brings it back to the first step.
+    const out = render(
+      arp,
+      [{ type: "setParams", params: params({ frequencyHz: 220, trigger: 1 }), frame: RATE * 0.3 }],
+      0.5,
+      RATE,
+    );
+    const at = (t: number) => detectPitch(out, RATE, Math.round(RATE * t), 2048);
+    expect(Math.abs(cents(at(0.26), 880))).toBeLessThan(20);
+    expect(Math.abs(cents(at(0.32), 220))).toBeLessThan(20);
+  });
+});
+
 describe("start and stop", () => {
   // Smooth waves: their own sample-to-sample steps are small, so any click would stand out.
   const low = new SynthPatch({ oscillators: [new Sine({ level: 0.7 })], outputGain: 1 });
