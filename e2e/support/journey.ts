@@ -62,3 +62,52 @@ export async function coinBalance(page: Page): Promise<number> {
 export function levelLine(page: Page): Locator {
   return page.getByTestId("home-tab").getByRole("heading", { level: 1 });
 }
+
+/** What a player sees of their progress: coins, level and XP on the home tab, lifetime cycles on the profile. */
+export async function visibleProgress(
+  page: Page,
+): Promise<{ coins: number; level: string; xp: string; cycles: string }> {
+  await selectTab(page, "Profil");
+  const cycles = page.locator(".zor-stat", { has: page.getByText("Kurbeln gesamt", { exact: true }) });
+  const cyclesText = (await cycles.locator(".zor-stat__value").textContent()) ?? "";
+  await selectTab(page, "Kurbeln");
+  return {
+    coins: await coinBalance(page),
+    level: (await levelLine(page).textContent()) ?? "",
+    xp: (await page.locator(".zor-home__xp span").textContent()) ?? "",
+    cycles: cyclesText,
+  };
+}
+
+export async function selectTab(page: Page, name: "Kurbeln" | "Sounds" | "Profil"): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
+}
+
+/** Fills the auth page's form and submits it. */
+export async function submitAuthForm(
+  page: Page,
+  fields: { name?: string; email: string; password: string },
+  submit: "Anmelden" | "Konto erstellen",
+): Promise<void> {
+  if (fields.name !== undefined) await page.getByLabel("Name", { exact: true }).fill(fields.name);
+  await page.getByLabel("E-Mail", { exact: true }).fill(fields.email);
+  await page.getByLabel("Passwort", { exact: true }).fill(fields.password);
+  await page.getByRole("button", { name: submit, exact: true }).last().click();
+}
+
+/** Cranks one run of at least `cycles` counted cycles, puts the phone down and waits until the motor is idle. */
+export async function crankRun(phone: Phone, cycles: number): Promise<void> {
+  const { page } = phone;
+  await phone.crankUntil(async () => (await runFigure(page, "Kurbeln")) >= cycles, 60_000);
+  await page.getByTestId("run-screen").waitFor({ state: "detached", timeout: 20_000 });
+}
+
+/** Closes every reward page that shows, one after another. */
+export async function dismissRewards(page: Page): Promise<void> {
+  const rewardPage = page.locator(".zor-page");
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(500);
+    if ((await rewardPage.count()) === 0) return;
+    await rewardPage.getByRole("button").first().click();
+  }
+}
