@@ -37,13 +37,13 @@ const SHOTS: Shot[] = [
     name: "sounds-tab-nothing-found",
     scene: "sounds",
     act: async (page) => {
-      await page.click("text=Gesammelt");
-      await page.click("text=Legendär");
+      await page.click('role=button[name="Gesammelt"]');
+      await page.click('role=button[name="Legendär"]');
     },
   },
   { name: "sound-sheet-locked", scene: "sounds", act: openSheet("sirens.airraid") },
   { name: "sound-sheet-purchasable", scene: "sounds", act: openSheet("core.dubstep.wobble") },
-  { name: "sound-sheet-too-expensive", scene: "sounds", act: openSheet("trance.gate") },
+  { name: "sound-sheet-too-expensive", scene: "sounds", act: openSheet("fantasy.dragon") },
   { name: "sound-sheet-owned", scene: "sounds", act: openSheet("nature.frog") },
   { name: "sound-sheet-equipped", scene: "sounds", act: openSheet("classic.zorbel") },
   { name: "reward-sound", scene: "reward-sound" },

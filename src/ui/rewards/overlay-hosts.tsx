@@ -61,7 +61,9 @@ function RoutePage({ route }: { route: PageRoute }) {
     <Dialog.Root open onOpenChange={(open) => !open && dismiss()}>
       <Dialog.Portal>
         <Dialog.Content
-          className={route.options.opaque ? "zor-page zor-page--opaque" : "zor-page zor-page--see-through"}
+          className={
+            route.options.opaque ? "zor-theme zor-page zor-page--opaque" : "zor-page zor-page--see-through"
+          }
           aria-describedby={undefined}
           onPointerDownOutside={(event) => event.preventDefault()}
         >
