@@ -119,6 +119,9 @@ export class SynthHost {
   private async _build(context: AudioContext): Promise<void> {
     await context.audioWorklet.addModule(this._workletUrl);
     const node = this._env.createNode(context);
+    node.port.onmessage = (event: MessageEvent<{ message?: string }>) => {
+      debugLog(`[Synth] worklet: ${event.data.message ?? "unknown error"}`);
+    };
     node.connect(context.destination);
     this._node = node;
     if (this._patch) this._post({ type: "setPatch", patch: this._patch });
