@@ -1,6 +1,6 @@
-import { createServer } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { recordedCrankParams } from "../e2e/crank-params";
+import { startPageServer } from "../e2e/vite-server";
 import type { VisStyle } from "../src/ui/art/vis-theme";
 
 /**
@@ -36,9 +36,7 @@ function percentile(values: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const server = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "silent" });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
+  const { server, url } = await startPageServer();
   const browser = await launchBrowser();
   let failed = false;
   try {

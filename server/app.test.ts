@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTENT_SECURITY_POLICY } from "./security-headers";
+import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from "./security-headers";
 import { SqliteStorage } from "./storage/sqlite";
 import { testServer, type TestServer } from "./test-server";
 
@@ -56,10 +56,10 @@ describe("the built app", () => {
 describe("security headers", () => {
   it.each([
     ["GET", "/"],
-    ["GET", "/api/me"],
-    ["POST", "/api/auth/guest"],
+    ["GET", "/profil"],
     ["GET", "/nowhere.png"],
-  ] as const)("are on %s %s", async (method, url) => {
+    ["GET", "/healthz"],
+  ] as const)("of a document are on %s %s", async (method, url) => {
     const response = await server.request(method, url);
     expect(response.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
     expect(response.headers["permissions-policy"]).toContain(
@@ -67,7 +67,18 @@ describe("security headers", () => {
     );
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(response.headers["x-frame-options"]).toBe("DENY");
-    if (url.startsWith("/api/")) expect(response.headers["cache-control"]).toBe("no-store");
+  });
+
+  it.each([
+    ["GET", "/api/me"],
+    ["POST", "/api/auth/guest"],
+    ["GET", "/api/unknown"],
+    ["PUT", "/api/state/wallet"],
+  ] as const)("of data are on %s %s, errors included", async (method, url) => {
+    const response = await server.request(method, url);
+    expect(response.headers["content-security-policy"]).toBe(API_CONTENT_SECURITY_POLICY);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["cache-control"]).toBe("no-store");
   });
 
   it("let the app load its worklet, tiles and generated art, and nothing foreign", () => {

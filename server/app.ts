@@ -64,14 +64,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
-  // Keep-alive connections must not hold a shutdown open: once closing starts, every answer ends its connection.
-  let closing = false;
+  // Keep-alive connections must not hold a shutdown open: once closing starts, a connection whose
+  // answer is out is dropped at once instead of idling for the next request.
   app.addHook("preClose", async () => {
-    closing = true;
-  });
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
-    done(null, payload);
+    app.server.keepAliveTimeout = 1;
   });
   // Set before anything can fail, so error answers carry them too.
   app.addHook("onRequest", (request, reply, done) => {

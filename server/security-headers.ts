@@ -24,7 +24,8 @@ export const CONTENT_SECURITY_POLICY = [
 export const PERMISSIONS_POLICY =
   "accelerometer=(self), gyroscope=(self), geolocation=(self), magnetometer=(), camera=(), microphone=(), payment=(), usb=()";
 
-const HEADERS: Readonly<Record<string, string>> = {
+/** For the app's pages and files: what a document may do. */
+const DOCUMENT_HEADERS: Readonly<Record<string, string>> = {
   "content-security-policy": CONTENT_SECURITY_POLICY,
   "permissions-policy": PERMISSIONS_POLICY,
   "x-content-type-options": "nosniff",
@@ -34,9 +35,21 @@ const HEADERS: Readonly<Record<string, string>> = {
   "cross-origin-opener-policy": "same-origin",
 };
 
+/**
+ * For API answers, which are data and never a page: a policy that lets nothing run or frame them if
+ * one is opened directly, and no caching of anyone's documents. The document headers would only add
+ * a kilobyte to every answer.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const API_HEADERS: Readonly<Record<string, string>> = {
+  "content-security-policy": API_CONTENT_SECURITY_POLICY,
+  "x-content-type-options": "nosniff",
+  "cache-control": "no-store",
+};
+
 /** Puts the security headers on a response; called for every response, errors included. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, https: boolean): void {
-  reply.headers(HEADERS);
+  reply.headers(request.url.startsWith("/api/") ? API_HEADERS : DOCUMENT_HEADERS);
   if (https) reply.header("strict-transport-security", "max-age=15552000");
-  if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
 }

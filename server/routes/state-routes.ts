@@ -21,12 +21,6 @@ interface KeyParams {
   key: string;
 }
 
-const PARAMS_SCHEMA = {
-  type: "object",
-  required: ["key"],
-  properties: { key: { type: "string" } },
-} as const;
-
 /** `_t` is the time of the last local write; it must fit a 64-bit column and stay exact as a double. */
 const DOCUMENT_SCHEMA = {
   type: "object",
@@ -40,25 +34,21 @@ export async function stateRoutes(app: FastifyInstance, options: StateRoutesOpti
   const { storage, sessions, clock } = options;
   const guard = accountGuard(sessions);
 
-  app.get<{ Params: KeyParams }>(
-    "/api/state/:key",
-    { onRequest: guard, schema: { params: PARAMS_SCHEMA } },
-    async (request, reply) => {
-      const key = documentKey(request.params.key);
-      const document = await storage.getDocument(signedIn(request).account.id, key);
-      if (document === undefined) throw new ApiError(404, "not-found");
-      // The document is stored as JSON text; it goes out as it came in, without a parse and a re-encode.
-      reply.type("application/json; charset=utf-8");
-      return `{"value":${document.json}}`;
-    },
-  );
+  app.get<{ Params: KeyParams }>("/api/state/:key", { onRequest: guard }, async (request, reply) => {
+    const key = documentKey(request.params.key);
+    const document = await storage.getDocument(signedIn(request).account.id, key);
+    if (document === undefined) throw new ApiError(404, "not-found");
+    // The document is stored as JSON text; it goes out as it came in, without a parse and a re-encode.
+    reply.type("application/json; charset=utf-8");
+    return `{"value":${document.json}}`;
+  });
 
   app.put<{ Params: KeyParams; Body: Record<string, unknown> }>(
     "/api/state/:key",
     {
       onRequest: guard,
       bodyLimit: DOCUMENT_BODY_LIMIT,
-      schema: { params: PARAMS_SCHEMA, body: DOCUMENT_SCHEMA },
+      schema: { body: DOCUMENT_SCHEMA },
     },
     async (request, reply) => {
       const key = documentKey(request.params.key);
