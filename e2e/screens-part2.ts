@@ -46,6 +46,29 @@ const SHOTS: Shot[] = [
   { name: "sound-sheet-too-expensive", scene: "sounds", act: openSheet("fantasy.dragon") },
   { name: "sound-sheet-owned", scene: "sounds", act: openSheet("nature.frog") },
   { name: "sound-sheet-equipped", scene: "sounds", act: openSheet("classic.zorbel") },
+  {
+    name: "sound-sheet-swiped-away",
+    scene: "sounds",
+    act: async (page) => {
+      await openSheet("sirens.airraid")(page);
+      // Pulling the sheet's picture down lets it go and ends its preview.
+      const header = (await page.locator(".zor-sound-sheet__header").boundingBox())!;
+      await page.mouse.move(header.x + header.width / 2, header.y + 60);
+      await page.mouse.down();
+      await page.mouse.move(header.x + header.width / 2, header.y + 260, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForFunction(() => document.querySelector(".zor-sound-sheet") === null);
+    },
+  },
+  {
+    name: "sound-sheet-back-gesture",
+    scene: "sounds",
+    act: async (page) => {
+      await openSheet("nature.frog")(page);
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelector(".zor-sound-sheet") === null);
+    },
+  },
   { name: "reward-sound", scene: "reward-sound" },
   { name: "reward-level", scene: "reward-level" },
   { name: "reward-pack", scene: "reward-pack" },

@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useBackGesture } from "../sounds/back-gesture";
 import { useListenable } from "../use-listenable";
@@ -52,6 +52,7 @@ function PageNavigatorHost({ navigator }: { navigator: PageNavigator }) {
 
 /** One pushed page: modal, full screen, closed by the back gesture and Escape as well as its buttons. */
 function RoutePage({ route }: { route: PageRoute }) {
+  const content = useRef<HTMLDivElement>(null);
   const dismiss = () => {
     route.options.onDismiss?.();
     route.close();
@@ -65,7 +66,13 @@ function RoutePage({ route }: { route: PageRoute }) {
             route.options.opaque ? "zor-theme zor-page zor-page--opaque" : "zor-page zor-page--see-through"
           }
           aria-describedby={undefined}
+          ref={content}
           onPointerDownOutside={(event) => event.preventDefault()}
+          // Focus goes to the page itself, so its name is read first and no button looks pre-selected.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            content.current?.focus();
+          }}
         >
           <Dialog.Title className="zor-visually-hidden">{route.options.label}</Dialog.Title>
           {route.build(route.close)}

@@ -140,6 +140,7 @@ describe("the reward screen", () => {
       ),
     );
     const screenPage = page()!;
+    expect(document.activeElement).toBe(screenPage);
     expect(within(screenPage).getByText("LEVEL-UP!")).toBeTruthy();
     expect(screenPage.querySelector(".zor-reward__level")?.textContent).toBe("3");
     expect(screenPage.querySelector(".zor-reward__headline")?.textContent).toBe("Neuer Titel: Kurbel-Azubi");
