@@ -1,5 +1,6 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,17 +21,33 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("the server process", () => {
   it("finishes a request in flight when told to stop, then exits cleanly", async () => {
-    // A real scrypt cost makes the registration slow enough to still be running at the signal.
-    const server = await startServerProcess({ DATA_DIR: join(dir, "graceful"), SCRYPT_COST: "131072" });
-    const registration = fetch(`${server.url}/api/auth/register`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ name: "Eva", email: "eva@example.de", password: "geheim123" }),
+    const server = await startServerProcess({ DATA_DIR: join(dir, "graceful"), SCRYPT_COST: "1024" });
+    const body = JSON.stringify({ name: "Eva", email: "eva@example.de", password: "geheim123" });
+    // The request goes out in two halves, with the signal between them: it is surely in flight.
+    const registration = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(`${server.url}/api/auth/register`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      });
+      req.on("response", (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on("error", reject);
+      req.on("socket", (socket) =>
+        socket.on("connect", async () => {
+          req.write(body.slice(0, 10));
+          // Connections are taken in order, so once a later one is answered this one has been accepted.
+          await fetch(`${server.url}/healthz`);
+          server.child.kill("SIGTERM");
+          setTimeout(() => req.end(body.slice(10)), 200);
+        }),
+      );
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    server.child.kill("SIGTERM");
     const response = await registration;
     expect(response.status).toBe(201);
+    expect(JSON.parse(response.body).user.email).toBe("eva@example.de");
     expect(await server.exited).toBe(0);
     await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
   });
