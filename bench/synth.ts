@@ -2,7 +2,8 @@
  * Synthesizer speed: every catalogue patch renders 10 s of steady cranking (a swing every 0.2 s, the siren
  * flipping between its two tones) in Node on one core. Prints each patch's real-time factor, the minimum and
  * the median, and the ratio of the median to a plain sine oscillator loop timed in the same run (how many
- * bare sine loops one voice costs). The budget is 100× real time for every patch; the run fails below it.
+ * bare sine loops one voice costs). Every figure is the best of three runs. The budget is 100× real time for
+ * every patch; the run fails below it.
  */
 import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
 import type { PitchProfile } from "../src/motor/audio/pitch-profile";
@@ -79,9 +80,10 @@ const sineSeconds = Math.min(
 );
 const rows = sounds.map((sound) => {
   const messages = crankMessages(decodePatch(sound.patch.toMap()), sound.pitchProfile, SECONDS);
-  // The engine is built once per app; only rendering is timed.
+  // The engine is built once per app; only rendering is timed. The best of three runs: the code's speed,
+  // not whatever else the machine was doing at that moment.
   const engine = new SynthEngine(RATE);
-  const seconds = time(() => renderSchedule(engine, messages, frames));
+  const seconds = Math.min(...[0, 1, 2].map(() => time(() => renderSchedule(engine, messages, frames))));
   return { id: sound.id, seconds, factor: SECONDS / seconds };
 });
 
