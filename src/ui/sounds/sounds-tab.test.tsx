@@ -186,6 +186,36 @@ describe("the sound sheet", () => {
   });
 });
 
+describe("buying in the sheet", () => {
+  it("a refused purchase shows its reason in a snack bar and keeps the sheet open", async () => {
+    const { services } = await renderTab({ documents: { wallet: { balance: 300 } } });
+    const dialog = await openSheet("core.dubstep.wobble");
+    const buy = within(dialog).getByRole("button", { name: "Kaufen · 300 🪙" });
+    // The coins go elsewhere in the same moment as the tap, before the button could grey out.
+    await act(async () => {
+      services.wallet.spend(200);
+      fireEvent.click(buy);
+    });
+    expect(screen.getByRole("alert").textContent).toBe("Kauf fehlgeschlagen: Nicht genug ZorCoins");
+    expect(sheet()).not.toBeNull();
+    expect(services.library.isOwned("core.dubstep.wobble")).toBe(false);
+    expect(services.wallet.balance).toBe(100);
+  });
+
+  it("a refusal that arrives after the sheet was closed shows nothing", async () => {
+    const { services, messenger } = await renderTab({ documents: { wallet: { balance: 300 } } });
+    const dialog = await openSheet("core.dubstep.wobble");
+    await act(async () => {
+      services.wallet.spend(200);
+      fireEvent.click(within(dialog).getByRole("button", { name: "Kaufen · 300 🪙" }));
+      fireEvent.keyDown(dialog, { key: "Escape" });
+    });
+    expect(sheet()).toBeNull();
+    expect(messenger.current).toBeNull();
+    expect(services.wallet.balance).toBe(100);
+  });
+});
+
 describe("the pack strip", () => {
   it("leaves out a pack of a single sound and puts the packs closest to done first", async () => {
     const solo = testPack("solo", "Solo-Pack", [testSound("solo.one", { price: 100 })]);
