@@ -3,8 +3,12 @@ import { BUILT_IN_PACKS } from "../../src/sounds/model/catalogue/built-in-packs"
 import { SoundArt } from "../../src/ui/art/sound-art";
 import { Zor } from "../../src/ui/theme/zor";
 
-/** Every catalogue sound's cover at the sizes the screens use; every other one locked. */
-const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
+/**
+ * Every catalogue sound's cover as the sound cards show it, every other one locked; the first sound a
+ * second time, which shows a copy of the cached picture.
+ */
+const catalogue = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
+const sounds = [catalogue[0]!, ...catalogue];
 
 function Covers() {
   return (
@@ -13,7 +17,7 @@ function Covers() {
       style={{ padding: 12, display: "grid", gap: 10, gridTemplateColumns: "repeat(4, minmax(0, 1fr))" }}
     >
       {sounds.map((sound, i) => (
-        <div key={sound.id} style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+        <div key={`${i}-${sound.id}`} style={{ display: "flex", flexDirection: "column", gap: 4 }}>
           <SoundArt sound={sound} size={92} width={Infinity} radius={14} locked={i % 2 === 1} />
           <span
             style={{

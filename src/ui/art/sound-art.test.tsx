@@ -52,7 +52,7 @@ describe("SoundArt", () => {
       </>,
     );
     const [withEmoji, withIcon] = [...container.querySelectorAll<HTMLElement>(".zor-sound-art")];
-    expect(withEmoji!.querySelector("canvas")).toBeTruthy();
+    expect(withEmoji!.querySelector(".zor-sound-art__canvas")).toBeTruthy();
     expect(withEmoji!.textContent).toBe("🚨");
     expect(withEmoji!.querySelector<HTMLElement>(".zor-sound-art__emoji")!.style.fontSize).toBe("31.2px");
     expect(withIcon!.querySelector("svg")?.getAttribute("data-icon")).toBe("campaign");
@@ -80,7 +80,7 @@ describe("SoundArt", () => {
 
     fireEvent.error(img);
     expect(box.querySelector("img")).toBeNull();
-    expect(box.querySelector("canvas")).toBeTruthy();
+    expect(box.querySelector(".zor-sound-art__canvas")).toBeTruthy();
     expect(box.textContent).toBe("🐄");
   });
 });

@@ -54,39 +54,46 @@ function SoundArtView({ sound, size, width, locked = false, radius }: SoundArtPr
   );
 }
 
-/** The generated cover: the cached painting of the theme with the emoji (or the genre icon) on top. */
+/**
+ * The generated cover: the cached painting of the theme with the emoji (or the genre icon) on top. The
+ * cached canvas itself goes into the box, so a grid of covers holds each picture once; only when the same
+ * sound is already shown at the same size elsewhere does the box get a copy.
+ */
 function GeneratedArt({ sound, size }: { sound: SoundArtProps["sound"]; size: number }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const emoji = emojiOf(sound.id);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const holder = holderRef.current;
+    if (!holder) return;
+    let shown: HTMLCanvasElement | undefined;
+    let shownPicture: HTMLCanvasElement | undefined;
     const draw = () => {
-      const box = canvas.parentElement?.getBoundingClientRect();
-      const width = Math.round(box?.width ?? 0);
-      const height = Math.round(box?.height ?? 0);
+      const box = holder.getBoundingClientRect();
+      const width = Math.round(box.width);
+      const height = Math.round(box.height);
       if (width <= 0 || height <= 0) return;
       const ratio = window.devicePixelRatio || 1;
       const picture = generatedArt.pictureFor(sound.id, visThemeFor(sound), width, height, ratio);
-      const ctx = canvas.getContext("2d");
-      if (!picture || !ctx) return;
-      if (canvas.width !== picture.width || canvas.height !== picture.height) {
-        canvas.width = picture.width;
-        canvas.height = picture.height;
-      }
-      ctx.drawImage(picture, 0, 0);
+      if (!picture || picture === shownPicture) return;
+      shown?.remove();
+      shown = picture.isConnected ? copyOf(picture) : picture;
+      shownPicture = picture;
+      if (shown) holder.appendChild(shown);
     };
     draw();
     // Only a card that fills its row can change width; the others have a fixed box.
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(draw);
-    if (canvas.parentElement) observer?.observe(canvas.parentElement);
-    return () => observer?.disconnect();
+    observer?.observe(holder);
+    return () => {
+      observer?.disconnect();
+      shown?.remove();
+    };
   }, [sound]);
 
   return (
     <>
-      <canvas ref={canvasRef} className="zor-sound-art__canvas" aria-hidden="true" />
+      <div ref={holderRef} className="zor-sound-art__canvas" aria-hidden="true" />
       {emoji !== undefined ? (
         <span
           className="zor-sound-art__emoji"
@@ -109,3 +116,13 @@ export const SoundArt = Object.assign(SoundArtView, {
   available: availableArt as ReadonlySet<string>,
   loadAvailable: (): Promise<void> => loadAvailableArt(),
 });
+
+function copyOf(picture: HTMLCanvasElement): HTMLCanvasElement | undefined {
+  const copy = document.createElement("canvas");
+  copy.width = picture.width;
+  copy.height = picture.height;
+  const ctx = copy.getContext("2d");
+  if (!ctx) return undefined;
+  ctx.drawImage(picture, 0, 0);
+  return copy;
+}
