@@ -13,6 +13,12 @@ interface BackEntry {
 const STATE_KEY = "zorbelOverlayDepth";
 const stack: BackEntry[] = [];
 let listening = false;
+/**
+ * Entries given back by `history.back()` whose popstate has not come yet. Their popstate is ours, not a
+ * back gesture: an overlay opened in the meantime (a reward page right after a purchase closed its
+ * sheet) must not be closed by it, whichever of the two the browser applies first.
+ */
+let pendingBacks = 0;
 
 function depthOf(state: unknown): number {
   if (typeof state !== "object" || state === null) return 0;
@@ -21,6 +27,10 @@ function depthOf(state: unknown): number {
 }
 
 function onPopState(event: PopStateEvent): void {
+  if (pendingBacks > 0) {
+    pendingBacks -= 1;
+    return;
+  }
   const depth = depthOf(event.state);
   while (stack.length > depth) stack.pop()?.close();
 }
@@ -42,6 +52,7 @@ export function pushBackEntry(close: () => void): () => void {
     const index = stack.indexOf(entry);
     if (index < 0) return; // closed by the back gesture itself
     stack.splice(index, 1);
+    pendingBacks += 1;
     window.history.back();
   };
 }
