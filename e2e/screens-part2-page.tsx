@@ -140,6 +140,15 @@ async function main(): Promise<void> {
       <Scene />
     </OverlayHosts>,
   );
+  if (scene === "sounds") {
+    // As the shell does: every reward of the game goes to the presenter.
+    const presenter = new RewardPresenter(
+      () => navigator,
+      () => messenger,
+      () => true,
+    );
+    AppServices.game.rewards.listen((event) => presenter.add(event));
+  }
   const reward = rewardFor(scene);
   if (reward !== null) {
     const presenter = new RewardPresenter(

@@ -69,6 +69,19 @@ const SHOTS: Shot[] = [
       await page.waitForFunction(() => document.querySelector(".zor-sound-sheet") === null);
     },
   },
+  {
+    name: "purchase-then-reward",
+    scene: "sounds",
+    act: async (page) => {
+      // Buying closes the sheet and gives its history entry back; the reward page that follows stays.
+      await openSheet("core.dubstep.wobble")(page);
+      await page.click("role=button[name=/Kaufen/]");
+      await page.waitForSelector(".zor-reward");
+      await page.waitForTimeout(1000);
+      if ((await page.locator(".zor-reward").count()) !== 1) throw new Error("the reward page did not stay");
+      if ((await page.locator(".zor-sound-sheet").count()) !== 0) throw new Error("the sheet is still open");
+    },
+  },
   { name: "reward-sound", scene: "reward-sound" },
   { name: "reward-level", scene: "reward-level" },
   { name: "reward-pack", scene: "reward-pack" },
