@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { PasswordHasher } from "./auth/password-hasher";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
+import { BatchedLogStream } from "./log-stream";
 import { openStorage } from "./storage/open-storage";
 import type { Storage } from "./storage/storage";
 
@@ -12,12 +13,13 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const logStream = new BatchedLogStream();
   const storage = await openStorage(config);
   const app = await buildApp({
     storage,
     hasher: new PasswordHasher({ cost: config.scryptCost }),
     staticDir: config.staticDir,
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, stream: logStream },
     trustProxy: config.trustProxy,
     https: config.https,
   });
@@ -33,22 +35,24 @@ async function main(): Promise<void> {
     app.log.info({ signal }, "shutting down");
     clearInterval(prune);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    void shutDown(app, storage);
+    void shutDown(app, storage, logStream);
   };
   process.once("SIGTERM", stop);
   process.once("SIGINT", stop);
 }
 
 /** Stops taking connections, lets requests in flight finish, then closes the database. */
-async function shutDown(app: FastifyInstance, storage: Storage): Promise<void> {
+async function shutDown(app: FastifyInstance, storage: Storage, logStream: BatchedLogStream): Promise<void> {
+  let code = 0;
   try {
     await app.close();
     await storage.close();
-    process.exit(0);
   } catch (error) {
     app.log.error({ err: error }, "shutdown failed");
-    process.exit(1);
+    code = 1;
   }
+  logStream.flush();
+  process.exit(code);
 }
 
 function announce(app: FastifyInstance, config: ServerConfig): void {
