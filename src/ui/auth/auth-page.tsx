@@ -117,7 +117,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
   };
 
   return (
-    <div className="zor-auth" onPointerDown={askForMotionOnce}>
+    <main className="zor-auth" onPointerDown={askForMotionOnce}>
       {mode === "upgrade" ? (
         <header className="zor-app-bar zor-auth__app-bar">
           <button
@@ -262,7 +262,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
           </>
         ) : null}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -4,7 +4,7 @@ import { LevelInfo, nextTitle, titleFor } from "../../game/level-info";
 import { ScreenIcon } from "../sounds/screen-icon";
 import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "../sounds/shown-bar";
 import { accountModeOf, displayNameOf } from "./account-mode";
 
 export interface AccountHeaderProps {
@@ -42,7 +42,7 @@ export function AccountHeader({ auth, game, onSecure }: AccountHeaderProps) {
           <span className="zor-account__title">{titleFor(info.level)}</span>
         </div>
       </div>
-      <ZorBar
+      <ShownBar
         value={info.xpForLevel === 0 ? 0 : info.xpInLevel / info.xpForLevel}
         color={PaletteVar.violet}
         trackColor={PaletteVar.softViolet}

@@ -6,6 +6,7 @@ import { useListenable } from "../use-listenable";
 import type { Messenger } from "./messenger";
 import type { PageNavigator, PageRoute } from "./page-navigator";
 import "./overlay-hosts.css";
+import "../sounds/visually-hidden.css";
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
 const MessengerContext = createContext<Messenger | null>(null);

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { useBackGesture } from "./back-gesture";
 import "./bottom-sheet.css";
+import "./visually-hidden.css";
 
 export interface BottomSheetProps {
   open: boolean;

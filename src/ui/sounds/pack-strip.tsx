@@ -1,7 +1,7 @@
 import type { SoundLibrary } from "../../sounds/library/sound-library";
 import type { SoundPack } from "../../sounds/model/sound-pack";
 import { Palette, PaletteVar } from "../theme/palette";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "./shown-bar";
 import { ScreenIcon } from "./screen-icon";
 import { packStripOrder } from "./sound-filter";
 
@@ -14,7 +14,8 @@ export interface PackStripProps {
 export function _PackStrip({ packs, library }: PackStripProps) {
   const cards = packStripOrder(packs, (id) => library.isOwned(id));
   return (
-    <ul className="zor-pack-strip" aria-label="Packs">
+    // Focusable, so the strip can be scrolled from the keyboard too.
+    <ul className="zor-pack-strip" aria-label="Packs" tabIndex={0}>
       {cards.map(({ pack, owned, total, fraction, complete }) => (
         <li
           key={pack.id}
@@ -28,7 +29,7 @@ export function _PackStrip({ packs, library }: PackStripProps) {
           <div className="zor-pack-card__count">
             {complete ? "Komplett · Bonus erhalten" : `${owned} / ${total} · Komplett: +300`}
           </div>
-          <ZorBar
+          <ShownBar
             value={fraction}
             color={complete ? Palette.success : Palette.violet}
             trackColor={complete ? "#ffffff" : Palette.softViolet}

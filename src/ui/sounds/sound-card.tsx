@@ -5,8 +5,9 @@ import { PaletteVar } from "../theme/palette";
 import { _Badge } from "../widgets/active-badge";
 import { CoinLabel } from "../widgets/coin-label";
 import { RarityTag } from "../widgets/rarity-tag";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "./shown-bar";
 import { ScreenIcon } from "./screen-icon";
+import "./visually-hidden.css";
 
 export interface SoundCardProps {
   entry: SoundEntry;
@@ -20,7 +21,7 @@ function CardFooter({ entry }: { entry: SoundEntry }) {
   if (!owned && entry.progress !== null) {
     return (
       <div className="zor-sound-card__progress">
-        <ZorBar
+        <ShownBar
           value={entry.progress.fraction}
           color={PaletteVar.violet}
           trackColor={PaletteVar.softViolet}
@@ -55,7 +56,6 @@ export function _SoundCard({ entry, onOpen }: SoundCardProps) {
       className={classes.filter(Boolean).join(" ")}
       onClick={onOpen}
       data-sound={entry.sound.id}
-      aria-label={`${entry.sound.name}${equipped ? ", aktiv" : owned ? "" : ", nicht freigeschaltet"}`}
     >
       <div className="zor-sound-card__art">
         <SoundArt sound={entry.sound} size={92} width={Infinity} locked={!owned} radius={14} />
@@ -65,6 +65,7 @@ export function _SoundCard({ entry, onOpen }: SoundCardProps) {
           ) : owned ? null : (
             <span className="zor-sound-card__lock">
               <ScreenIcon name="lock" size={14} color={PaletteVar.muted} />
+              <span className="zor-visually-hidden">Nicht freigeschaltet</span>
             </span>
           )}
         </span>

@@ -10,7 +10,7 @@ import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
 import { SoundVisualizer } from "../visualizer/sound-visualizer";
 import { RarityTag } from "../widgets/rarity-tag";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "./shown-bar";
 import { ScreenIcon } from "./screen-icon";
 import type { SoundsServices } from "./sounds-services";
 
@@ -71,7 +71,7 @@ export function SoundSheet({ sound, services, onClose }: SoundSheetProps) {
               <ScreenIcon name="flag" size={18} color={PaletteVar.lightViolet} />
               <span>{condition.description}</span>
             </div>
-            <ZorBar
+            <ShownBar
               value={entry.progress.fraction}
               color={PaletteVar.lightViolet}
               trackColor="#1c1530"

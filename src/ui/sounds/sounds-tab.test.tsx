@@ -114,7 +114,7 @@ describe("the sound cards", () => {
   it("a sound with both a goal and a price shows the progress on its card, and goal and prices in its sheet", async () => {
     await renderTab({ documents: { progress: { totalCycles: 50 }, wallet: { balance: 1000 } } });
     const wobble = card("core.dubstep.wobble");
-    expect(within(wobble).getByRole("progressbar").getAttribute("aria-valuenow")).toBe("25");
+    expect(wobble.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow")).toBe("25");
     expect(within(wobble).getByText("50 / 200 Zyklen")).toBeTruthy();
     expect(wobble.textContent).not.toContain("300");
     const dialog = await openSheet("core.dubstep.wobble");

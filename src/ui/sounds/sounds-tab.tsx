@@ -5,7 +5,7 @@ import type { SoundPlugin } from "../../sounds/model/sound-plugin";
 import { Color } from "../theme/color";
 import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "./shown-bar";
 import { ZorChip } from "../widgets/zor-chip";
 import { BottomSheet } from "./bottom-sheet";
 import { _PackStrip } from "./pack-strip";
@@ -66,7 +66,7 @@ export function SoundsTab({ services = AppServices }: SoundsTabProps) {
       <p className="zor-sounds-tab__count">
         {ownedCount} / {entries.length} gesammelt
       </p>
-      <ZorBar
+      <ShownBar
         value={entries.length === 0 ? 0 : ownedCount / entries.length}
         color={PaletteVar.violet}
         trackColor={PaletteVar.softViolet}
