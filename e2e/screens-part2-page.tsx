@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppServices } from "../src/app-services";
+import { SharedPreferencesLibraryStore } from "../src/sounds/library/shared-preferences-library-store";
 import { AppUser } from "../src/auth/app-user";
 import { AuthService } from "../src/auth/auth-service";
 import { RewardEvent } from "../src/game/reward-event";
@@ -33,20 +34,21 @@ const auth = new AuthService();
 async function preparePlayer(): Promise<void> {
   localStorage.clear();
   AppServices.init();
-  await AppServices.startSession(`shots-${scene}`, null, false);
-  const { store, wallet, progress, library, game } = AppServices;
+  const id = `shots-${scene}`;
+  // The documents are in the phone's store before the session opens, as after an earlier session.
+  const local = new SharedPreferencesLibraryStore(`zorbel.${id}.`, AppServices.prefs);
   const today = new Date();
   const day = (offset: number) => {
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   };
-  await store.write("wallet", { balance: 450 });
-  await store.write("progress", { totalCycles: 120, totalRuns: 9, longestRun: 30, lifetimeCoins: 150 });
-  await store.write("library", {
+  await local.write("wallet", { balance: 450 });
+  await local.write("progress", { totalCycles: 120, totalRuns: 9, longestRun: 30, lifetimeCoins: 150 });
+  await local.write("library", {
     owned: [{ id: "nature.frog", source: "purchased", acquiredAt: "2026-03-01T10:00:00.000" }],
     equipped: null,
   });
-  await store.write("game", {
+  await local.write("game", {
     xp: 420,
     streak: { played: [day(0), day(1), day(3)], shielded: [day(2)], shields: 1 },
     badges: ["first-run", "cycles-100", "run-50"],
@@ -60,9 +62,7 @@ async function preparePlayer(): Promise<void> {
         : [],
     bestCombo: 3,
   });
-  await Promise.all([wallet.load(), progress.load()]);
-  await library.load();
-  await game.load();
+  await AppServices.startSession(id, null, false);
 }
 
 function rewardFor(name: string): RewardEvent | null {
