@@ -1,3 +1,4 @@
+import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../../../motor/audio/default-voice";
 import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
   Drive,
@@ -10,7 +11,6 @@ import {
   Saw,
   Sub,
   SynthPatch,
-  Vibrato,
   Noise,
 } from "../../../motor/audio/synth-patch";
 import { SoundPack } from "../sound-pack";
@@ -24,32 +24,8 @@ export const CLASSIC_ZORBEL = new SoundPlugin({
   description:
     "Der Original-Motorsirenen-Sound: elektronisches Hui-Huu mit brummendem Motor, der beim Ankurbeln hochdreht.",
   genre: CLASSIC,
-  patch: new SynthPatch({
-    oscillators: [
-      new Fm({ level: 0.55, ratio: 2.0, indexMin: 0.4, indexMax: 3.4 }),
-      new Saw({ level: 0.3, voices: 1, detuneCents: 0.0 }),
-      new Sub({ level: 0.35, octave: -1.0, rumbleDepth: 0.65, rumbleMinHz: 4.0, rumbleMaxHz: 30.0 }),
-    ],
-    vibrato: new Vibrato({ depthCents: 7.0, rateHz: 5.5 }),
-    filter: new Filter({
-      mode: "lowPass",
-      minHz: 300.0,
-      maxHz: 5300.0,
-      resonance: 0.35,
-      keyTrack: 1.5,
-      formantRatio: 2.2,
-    }),
-    drive: new Drive({ shaper: "tanh", min: 1.4, max: 1.4 }),
-    outputGain: 0.8,
-  }),
-  pitchProfile: new PitchProfile({
-    baseHz: 220.0,
-    riseOctaves: 0.9,
-    toneRatio: 1.5,
-    glideScale: 0.5,
-    minGlide: 0.03,
-    maxGlide: 0.35,
-  }),
+  patch: DEFAULT_SYNTH_PATCH,
+  pitchProfile: DEFAULT_PITCH_PROFILE,
   acquisition: BUNDLED,
   tags: [],
 });
