@@ -59,7 +59,8 @@ export class AccountServer {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const json = (await response.json()) as Record<string, unknown>;
+    const text = await response.text();
+    const json = (text === "" ? {} : JSON.parse(text)) as Record<string, unknown>;
     if (!response.ok) throw new Error(`${method} ${path} → ${response.status} ${JSON.stringify(json)}`);
     return json;
   }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import {
+  coinBalance,
+  crankRun,
+  dismissRewards,
+  selectTab,
+  submitAuthForm,
+  useJourney,
+} from "../support/journey";
+
+const journey = useJourney("profile");
+const account = { name: "Alex", email: "alex@example.org", password: "kurbel-123" };
+
+describe("the profile tab", () => {
+  it("maps the spot of a run, sells a shield and signs out through its dialog", async () => {
+    const { token } = (await journey.server.api("POST", "/api/auth/register", account)) as { token: string };
+    await journey.server.api("PUT", "/api/state/wallet", { balance: 1000, _t: Date.now() }, token);
+
+    const phone = await journey.phone({ geolocation: { latitude: 52.52, longitude: 13.405 } });
+    const { page } = phone;
+    await page.goto(journey.server.url);
+    await submitAuthForm(page, { email: account.email, password: account.password }, "Anmelden");
+    await page.getByTestId("coin-chip").filter({ hasText: "1000" }).waitFor();
+
+    await crankRun(phone, 6);
+    await dismissRewards(page);
+
+    // The run was cranked somewhere new: a spot, drawn on the map's own background (no tiles here).
+    await selectTab(page, "Profil");
+    const map = page.getByRole("group", { name: "Karte deiner Spots" });
+    await map.scrollIntoViewIfNeeded();
+    await map.locator(".zor-spot-marker").first().waitFor({ timeout: 20_000 });
+    expect(await map.locator(".zor-spot-marker").count()).toBe(1);
+    await phone.screenshot("1-spots-map");
+    await phone.expectAccessible("the profile tab");
+
+    // A shield costs 250 coins and shows on the home tab.
+    const coins = await (async () => {
+      await selectTab(page, "Kurbeln");
+      return coinBalance(page);
+    })();
+    await selectTab(page, "Profil");
+    await page.getByRole("button", { name: "Schild kaufen für 250 Coins" }).click();
+    await selectTab(page, "Kurbeln");
+    await expect.poll(() => coinBalance(page)).toBe(coins - 250);
+    const shieldChip = page.locator('.zor-home__chips .zor-chip:has([data-icon="shield"])');
+    expect(await shieldChip.textContent()).toBe("1");
+    await phone.screenshot("2-home-shield");
+
+    await selectTab(page, "Profil");
+    await page.getByRole("button", { name: "Abmelden", exact: true }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog.getByText("Dein Fortschritt ist in deinem Konto gespeichert.").waitFor();
+    await phone.screenshot("3-sign-out-dialog");
+    await phone.expectAccessible("the sign-out dialog");
+    await dialog.getByRole("button", { name: "Abmelden", exact: true }).click();
+    await page.getByRole("button", { name: "Als Gast loslegen" }).waitFor();
+    await phone.screenshot("4-signed-out");
+  });
+});
