@@ -5,6 +5,7 @@ import { AuthService } from "./auth/auth-service";
 import type { MotionData } from "./motor/core/motion-data";
 import { debugLog } from "./platform/debug-log";
 import { MotionAccess } from "./platform/motion-access";
+import { requestMotionPermission } from "./platform/motion-sensors";
 import { lockPortrait } from "./platform/orientation-lock";
 import { ScreenWakeLock } from "./platform/wake-lock";
 import { MotionTracker } from "./services/motion-tracker";
@@ -67,13 +68,11 @@ function keepScreenOnWhileCranking(): void {
 
 /** The developers' page of live sensor figures; loaded only when asked for, so players never fetch it. */
 async function showDiagnostics(root: Root): Promise<void> {
-  const [{ DiagnosticsPage }, { MotionFeed }, { MotionRecorder }, { requestMotionPermission }] =
-    await Promise.all([
-      import("./ui/diagnostics/diagnostics-page"),
-      import("./ui/diagnostics/motion-feed"),
-      import("./ui/diagnostics/motion-recorder"),
-      import("./platform/motion-sensors"),
-    ]);
+  const [{ DiagnosticsPage }, { MotionFeed }, { MotionRecorder }] = await Promise.all([
+    import("./ui/diagnostics/diagnostics-page"),
+    import("./ui/diagnostics/motion-feed"),
+    import("./ui/diagnostics/motion-recorder"),
+  ]);
   const feed = new MotionFeed();
   const recorder = new MotionRecorder();
   motionTaps.push(

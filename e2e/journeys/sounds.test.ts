@@ -89,6 +89,9 @@ describe("the sounds tab", () => {
   });
 
   it("equips the bought sound: the orb and the active-sound card follow", async () => {
+    // A fresh start of the app (the stored login goes straight to the shell), whatever the last step left.
+    await page.goto(journey.server.url);
+    await page.getByTestId("home-tab").waitFor();
     await selectTab(page, "Sounds");
     const filters = page.getByRole("group", { name: "Filter" });
     await filters.getByRole("button", { name: "Gesammelt", exact: true }).click();

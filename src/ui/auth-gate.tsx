@@ -1,13 +1,17 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { AppServices } from "../app-services";
 import type { AuthService } from "../auth/auth-service";
 import { ServerCloudDocs } from "../auth/server-cloud-docs";
 import { AuthPage } from "./auth/auth-page";
 import { SessionStarter, type StartSession } from "./session-starter";
-import { Shell } from "./shell/shell";
 import { _Splash } from "./splash";
 import { useFuture } from "./use-future";
 import { useListenable } from "./use-listenable";
+
+// The signed-in screens load apart from the first screen, and start loading as soon as it shows.
+const loadShell = () => import("./shell/shell");
+const SHELL_PREFETCH_MS = 1500;
+const Shell = lazy(() => loadShell().then((module) => ({ default: module.Shell })));
 
 const startSession: StartSession = (id, cloud, unlockAll) => AppServices.startSession(id, cloud, unlockAll);
 
@@ -20,6 +24,12 @@ export function AuthGate({ auth }: { auth: AuthService }) {
   const offlineName = useListenable(auth.offlineName, () => auth.offlineName.value);
   const user = useListenable(auth.user, () => auth.user.value);
   const signedOut = offlineName === null && user === null;
+
+  useEffect(() => {
+    // Fetched once the first screen is up and the phone has a moment, so signing in needs no wait.
+    const timer = setTimeout(() => void loadShell(), SHELL_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     // Signing out while a preview plays must not leave it sounding over the auth page.
@@ -53,7 +63,7 @@ function SessionView({ future, children }: { future: Promise<void>; children: Re
   if (state.status === "running") return <_Splash />;
   if (state.status === "failed")
     return <_Splash message={`Laden fehlgeschlagen: ${failureText(state.error)}`} />;
-  return children;
+  return <Suspense fallback={<_Splash />}>{children}</Suspense>;
 }
 
 function failureText(error: unknown): string {
