@@ -1,14 +1,33 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
-// The palette's page background and primary violet, for the splash screen and the system bars.
+// The palette's page background: the splash screen and the system bars blend into the app's pages.
 const PAGE = "#f5f2fb";
-const VIOLET = "#6d4fc2";
+
+/** The head tags an installed app needs beyond the manifest: the system bars' colour and the iOS icon. */
+function installableHead(): Plugin {
+  return {
+    name: "zorbel-installable-head",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { name: "theme-color", content: PAGE }, injectTo: "head" },
+      {
+        tag: "meta",
+        attrs: { name: "description", content: "Kurbel dein Handy. Sammle Sounds." },
+        injectTo: "head",
+      },
+      { tag: "link", attrs: { rel: "icon", href: "/icon.svg", type: "image/svg+xml" }, injectTo: "head" },
+      { tag: "link", attrs: { rel: "apple-touch-icon", href: "/apple-touch-icon.png" }, injectTo: "head" },
+      { tag: "meta", attrs: { name: "apple-mobile-web-app-capable", content: "yes" }, injectTo: "head" },
+      { tag: "meta", attrs: { name: "apple-mobile-web-app-title", content: "Zorbel" }, injectTo: "head" },
+    ],
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    installableHead(),
     VitePWA({
       // main.tsx registers the worker itself, only in the built app.
       injectRegister: false,
@@ -25,7 +44,7 @@ export default defineConfig({
         display: "standalone",
         orientation: "portrait",
         background_color: PAGE,
-        theme_color: VIOLET,
+        theme_color: PAGE,
         icons: [
           { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -71,5 +71,17 @@ describe("offline test mode", () => {
     }
     await page.getByTestId("home-tab").waitFor();
     await phone.screenshot("7-home-after");
+
+    // Turned sideways, the phone keeps the portrait layout, upright to the phone as a locked app is.
+    await page.setViewportSize({ width: 844, height: 390 });
+    const layout = await page.evaluate(() => {
+      const root = document.getElementById("root")!;
+      return { width: root.offsetWidth, height: root.offsetHeight, turned: getComputedStyle(root).transform };
+    });
+    expect(layout.width).toBe(390);
+    expect(layout.height).toBe(844);
+    expect(layout.turned).not.toBe("none");
+    await phone.screenshot("8-landscape");
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 });
