@@ -37,7 +37,7 @@ const signIn = (id: string, email: string | null = null) =>
     auth.user.value = new AppUser({ id, name: "Kim", email });
   });
 
-const nav = (name: string) => screen.getByRole("button", { name, exact: true });
+const nav = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}$`) });
 
 describe("AuthGate", () => {
   it("shows the auth page while nobody is signed in, then the splash and the shell", async () => {
