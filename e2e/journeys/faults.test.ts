@@ -41,11 +41,11 @@ describe("faults", () => {
     await phone.waitFor(async () => (await cloudCycles()) === first, 20_000);
 
     // The server goes away in the middle of a run; the player cranks on.
-    phone.crank.start(2);
+    phone.hand.start(2);
     await phone.waitFor(async () => (await runFigure(page, "Kurbeln")) >= 3, 30_000);
     await journey.server.stop();
     await phone.waitFor(async () => (await runFigure(page, "Kurbeln")) >= 10, 30_000);
-    phone.crank.stop();
+    phone.hand.stop();
     await page.getByTestId("run-screen").waitFor({ state: "detached", timeout: 20_000 });
     await dismissRewards(page);
     const played = await visibleProgress(page);

@@ -32,7 +32,7 @@ describe("offline test mode", () => {
     const coinsBefore = await coinBalance(page);
     const runScreen = page.getByTestId("run-screen");
     let sawRewardPage = false;
-    phone.crank.start(2);
+    phone.hand.start(2);
     await phone.waitFor(async () => {
       sawRewardPage ||= (await page.locator(".zor-page").count()) > 0;
       const combo = await page
@@ -48,7 +48,7 @@ describe("offline test mode", () => {
     expect(await coinBalance(page)).toBeGreaterThan(coinsBefore);
     await phone.screenshot("4-run");
     await phone.expectAccessible("the run screen");
-    phone.crank.stop();
+    phone.hand.stop();
 
     // Put down: the motor coasts, says so, and hands back to the home tab.
     const hint = page.getByText("Motor läuft aus …");
@@ -83,5 +83,17 @@ describe("offline test mode", () => {
     expect(layout.turned).not.toBe("none");
     await phone.screenshot("8-landscape");
     await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it("says calmly, once, why a browser without motion sensors cannot crank", async () => {
+    const desktop = await journey.phone({ sensors: false });
+    await desktop.page.goto(journey.server.url);
+    await desktop.page.getByRole("button", { name: "Offline testen (ohne Server)" }).click();
+    const hint = desktop.page.getByTestId("motion-hint");
+    await hint.waitFor({ timeout: 10_000 });
+    expect(await hint.textContent()).toContain("Kurbeln geht nur am Handy");
+    expect(await desktop.page.getByTestId("motion-hint").count()).toBe(1);
+    await desktop.screenshot("9-no-sensors");
+    await desktop.expectAccessible("the home tab without motion sensors");
   });
 });

@@ -11,6 +11,8 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core
 export interface PhoneOptions {
   /** Where the phone is, for spots; no location permission when absent. */
   geolocation?: { latitude: number; longitude: number };
+  /** false for a browser without motion sensors, as a desktop's. */
+  sensors?: boolean;
 }
 
 /**
@@ -22,7 +24,7 @@ export class Phone {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
-    readonly crank: Crank,
+    readonly crank: Crank | null,
     private readonly _journey: string,
   ) {}
 
@@ -45,7 +47,7 @@ export class Phone {
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`[${journey}] page error:`, error));
     const cdp = await context.newCDPSession(page);
-    const crank = await Crank.install(cdp);
+    const crank = options.sensors === false ? null : await Crank.install(cdp);
     return new Phone(context, page, cdp, crank, journey);
   }
 
@@ -75,12 +77,18 @@ export class Phone {
 
   /** Cranks at 2 Hz until `done` holds, then puts the phone down; fails after `timeoutMs`. */
   async crankUntil(done: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-    this.crank.start(2);
+    this.hand.start(2);
     try {
       await this.waitFor(done, timeoutMs);
     } finally {
-      this.crank.stop();
+      this.hand.stop();
     }
+  }
+
+  /** The phone's motion sensors; a phone opened without them has none. */
+  get hand(): Crank {
+    if (!this.crank) throw new Error("this phone has no motion sensors");
+    return this.crank;
   }
 
   /** The messages the page posted to the synth's audio worklet, by type. */
@@ -89,7 +97,7 @@ export class Phone {
   }
 
   async close(): Promise<void> {
-    this.crank.dispose();
+    this.crank?.dispose();
     await this.context.close();
   }
 }
