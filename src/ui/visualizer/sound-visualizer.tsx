@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { ThemedSound } from "../art/vis-theme";
+import { backingPixelRatio } from "./backing-ratio";
 import { _SoundVisualizerState, type ParamsSource } from "./sound-visualizer-state";
 import "./sound-visualizer.css";
 
@@ -17,8 +18,8 @@ export interface SoundVisualizerProps {
 
 /**
  * The animated picture of a sound, filling its container. It renders once; every later frame is painted
- * straight onto the canvas, at the device's pixel ratio, and only while it is on screen and the page is
- * visible.
+ * straight onto the canvas, at the device's pixel ratio up to a cap, and only while it is on screen and
+ * the page is visible.
  */
 export function SoundVisualizer({ sound, params, restLevel, strokeScale, className }: SoundVisualizerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -40,7 +41,7 @@ export function SoundVisualizer({ sound, params, restLevel, strokeScale, classNa
 
     const resize = () => {
       const { width, height } = canvas.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = backingPixelRatio(window.devicePixelRatio);
       const pixelWidth = Math.max(1, Math.round(width * ratio));
       const pixelHeight = Math.max(1, Math.round(height * ratio));
       if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
