@@ -1,8 +1,9 @@
 /**
  * The most canvas pixels per CSS pixel the visualizer paints. Its strokes are a few CSS pixels wide
- * with soft additive edges, so past 2 the picture gains no visible detail, while every stroke costs
- * in proportion to the pixel rows it crosses: a phone that rasterizes the canvas on its CPU paints a
- * 3× screen about half again as fast at 2×, and the compositor scales the result to the screen.
+ * with soft additive edges, so past 2 the picture gains hardly any visible detail, while every stroke costs
+ * in proportion to the pixel rows it crosses: a phone that rasterizes the canvas on its CPU finishes a
+ * frame for a 3× screen in half to two thirds of the time at 2×, and the compositor scales the result
+ * up to the screen.
  */
 export const MAX_BACKING_RATIO = 2;
 
