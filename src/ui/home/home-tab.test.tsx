@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppServices as AppServicesType } from "../../app-services";
 import type { QuestKind } from "../../game/quest";
@@ -108,7 +108,7 @@ describe("HomeTab", () => {
     expect(row.dataset.completed).toBe("true");
     expect(row.querySelector('[data-icon="check"]')).not.toBeNull();
     expect((row.querySelector(".zor-quest__title") as HTMLElement).style.textDecoration).toBe("line-through");
-    const bar = within(row).getByRole("progressbar");
+    const bar = row.querySelector('[role="progressbar"]')!;
     expect(bar.getAttribute("aria-valuenow")).toBe("100");
     expect((bar.firstElementChild as HTMLElement).style.background).toContain("62, 156, 116");
     expect(screen.getByText(/^[1-3] \/ 3 erledigt$/)).toBeTruthy();

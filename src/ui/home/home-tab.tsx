@@ -2,7 +2,7 @@ import { AppServices } from "../../app-services";
 import { Palette, PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";
 import { useListenable } from "../use-listenable";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "../sounds/shown-bar";
 import { ZorChip } from "../widgets/zor-chip";
 import { ActiveSoundPill } from "./active-sound-pill";
 import { CrankOrb } from "./crank-orb";
@@ -39,7 +39,7 @@ export function HomeTab({ onOpenSounds }: HomeTabProps) {
         {`Level ${level.level} · ${level.title}`}
       </h1>
       <div className="zor-home__xp">
-        <ZorBar
+        <ShownBar
           value={level.xpForLevel > 0 ? level.xpInLevel / level.xpForLevel : 0}
           color={Palette.violet}
           trackColor={Palette.softViolet}

@@ -5,7 +5,7 @@ import { Palette, PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";
 import { CoinLabel } from "../widgets/coin-label";
 import { SectionTitle } from "../widgets/section-title";
-import { ZorBar } from "../widgets/zor-bar";
+import { ShownBar } from "../sounds/shown-bar";
 
 const QUEST_ICONS: Readonly<Record<QuestKind, string>> = {
   cycles: "autorenew",
@@ -59,7 +59,7 @@ export function _QuestRow({ quest, today, icon }: { quest: Quest; today: DayStat
           {quest.title}
         </span>
         <span className="zor-quest__progress">
-          <ZorBar
+          <ShownBar
             value={quest.fractionIn(today)}
             color={completed ? Palette.success : Palette.violet}
             trackColor={Palette.softViolet}
