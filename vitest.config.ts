@@ -8,5 +8,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "synth/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "node",
     testTimeout: 20_000,
+    // Some suites import the whole app afresh per test; on a busy machine that alone can take seconds.
+    hookTimeout: 30_000,
   },
 });
