@@ -46,6 +46,8 @@ describe("offline test mode", () => {
     expect(await runFigure(page, "Kurbeln")).toBeGreaterThanOrEqual(10);
     expect(await runFigure(page, "Coins")).toBeGreaterThan(0);
     expect(await coinBalance(page)).toBeGreaterThan(coinsBefore);
+    // The screen stays on while the motor turns.
+    expect(await phone.wakeLockEvents()).toEqual(["request", "granted"]);
     await phone.screenshot("4-run");
     await phone.expectAccessible("the run screen");
     phone.hand.stop();
@@ -58,6 +60,7 @@ describe("offline test mode", () => {
     await phone.screenshot("5-coasting");
     expect(sawRewardPage).toBe(false);
     await runScreen.waitFor({ state: "detached", timeout: 15_000 });
+    expect(await phone.wakeLockEvents()).toEqual(["request", "granted", "release"]);
 
     // The level reached while cranking is celebrated now, each reward after the one before.
     const rewardPage = page.locator(".zor-page");

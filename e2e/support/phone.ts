@@ -38,15 +38,22 @@ export class Phone {
       timezoneId: "Europe/Berlin",
       geolocation: options.geolocation,
     });
-    await context.grantPermissions(
-      options.geolocation ? ["gyroscope", "accelerometer", "geolocation"] : ["gyroscope", "accelerometer"],
-    );
     await context.addInitScript(recordSynthMessages);
+    await context.addInitScript(recordWakeLocks);
     // No tile server is reachable here; the map must show its own background, not wait for a timeout.
     await context.route(/tile\.openstreetmap\.org/, (route) => route.abort("internetdisconnected"));
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`[${journey}] page error:`, error));
     const cdp = await context.newCDPSession(page);
+    // What a phone's browser allows the app: the motion sensors, the screen wake lock (which headless
+    // Chromium refuses unless granted) and, when the journey sets one, the location.
+    const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
+      targetInfo: { browserContextId?: string };
+    };
+    await cdp.send("Browser.grantPermissions", {
+      permissions: ["sensors", "wakeLockScreen", ...(options.geolocation ? ["geolocation"] : [])],
+      browserContextId: targetInfo.browserContextId,
+    } as never);
     const crank = options.sensors === false ? null : await Crank.install(cdp);
     return new Phone(context, page, cdp, crank, journey);
   }
@@ -96,6 +103,11 @@ export class Phone {
     return this.page.evaluate(() => (window as unknown as { __synthMessages: string[] }).__synthMessages);
   }
 
+  /** What the page did with the screen wake lock, in order: "request", "granted", "release". */
+  async wakeLockEvents(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __wakeLocks: string[] }).__wakeLocks);
+  }
+
   async close(): Promise<void> {
     this.crank?.dispose();
     await this.context.close();
@@ -131,4 +143,29 @@ function recordSynthMessages(): void {
     }
     return (post as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof MessagePort.prototype.postMessage;
+}
+
+/** Runs in the page before its own scripts: notes every request and release of the screen wake lock. */
+function recordWakeLocks(): void {
+  const scope = window as unknown as { __wakeLocks: string[] };
+  scope.__wakeLocks = [];
+  const wakeLock = (
+    navigator as { wakeLock?: { request(type: string): Promise<{ release(): Promise<void> }> } }
+  ).wakeLock;
+  if (!wakeLock) return;
+  const request = wakeLock.request.bind(wakeLock);
+  wakeLock.request = async (type: string) => {
+    scope.__wakeLocks.push("request");
+    const sentinel = await request(type).catch((error: unknown) => {
+      scope.__wakeLocks.push(`refused: ${String(error)}`);
+      throw error;
+    });
+    scope.__wakeLocks.push("granted");
+    const release = sentinel.release.bind(sentinel);
+    sentinel.release = async () => {
+      scope.__wakeLocks.push("release");
+      await release();
+    };
+    return sentinel;
+  };
 }
