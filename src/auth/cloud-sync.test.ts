@@ -64,7 +64,8 @@ describe("nothing is lost between the phone and the server", () => {
     await until(() => log.lines.some((line) => line.startsWith("[UserStore] cloud upload wallet failed: ")));
     down = false;
     await until(() => cloudDocs.get("wallet")?.coins === 42);
-    expect([...store.pending]).toEqual([]);
+    // The server holds the copy before its answer reaches the phone, which only then clears the key.
+    await until(() => store.pending.size === 0);
     store.close();
   });
 
