@@ -1,9 +1,19 @@
 import type { GameState } from "../../game/game-state";
 import { MAX_SHIELDS, SHIELD_PRICE } from "../../game/streak-book";
 import { ScreenIcon } from "../sounds/screen-icon";
-import { PaletteVar } from "../theme/palette";
+import { Color } from "../theme/color";
+import { readableShade } from "../theme/contrast";
+import { Palette, PaletteVar } from "../theme/palette";
 
 const DAY_LABELS = ["Mo", "Di", "Mi", "Do", "Fr", "Sa", "So"] as const;
+
+/**
+ * The label of a day still to come: the hairline colour moved toward muted text just far enough to be
+ * read on the white card, so it stays paler than the days gone by.
+ */
+const LATER_DAY_LABEL = readableShade(Color.argb(Palette.hairline), Color.argb(0xffffffff), {
+  toward: Color.argb(Palette.muted),
+}).css;
 
 /** Monday to Sunday of the week that holds `today`, as local dates. */
 export function weekOf(today: Date): Date[] {
@@ -68,7 +78,9 @@ export function _StreakCard({ game, now = () => new Date() }: StreakCardProps) {
                   <ScreenIcon name="shield" size={16} color="#ffffff" />
                 ) : null}
               </span>
-              <span className="zor-streak__label">{DAY_LABELS[index]}</span>
+              <span className="zor-streak__label" style={later ? { color: LATER_DAY_LABEL } : undefined}>
+                {DAY_LABELS[index]}
+              </span>
             </li>
           );
         })}

@@ -6,6 +6,7 @@ import { Color } from "../theme/color";
 import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
 import { ShownBar } from "./shown-bar";
+import { RARITY_ON_FILL_COLORS, RARITY_TEXT_COLORS } from "../widgets/rarity-text";
 import { ZorChip } from "../widgets/zor-chip";
 import { BottomSheet } from "./bottom-sheet";
 import { _PackStrip } from "./pack-strip";
@@ -94,7 +95,11 @@ export function SoundsTab({ services = AppServices }: SoundsTabProps) {
               type="button"
               className="zor-filter-chip zor-filter-chip--rarity"
               aria-pressed={selected}
-              style={selected ? { background: color, borderColor: color, color: "#ffffff" } : { color }}
+              style={
+                selected
+                  ? { background: color, borderColor: color, color: RARITY_ON_FILL_COLORS[member] }
+                  : { color: RARITY_TEXT_COLORS[member] }
+              }
               onClick={() => setRarity(selected ? null : member)}
             >
               {RARITY_LABELS[member]}
