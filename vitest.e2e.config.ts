@@ -3,10 +3,10 @@ import { defineConfig } from "vitest/config";
 // Day keys are local calendar dates, so the journeys run in the same zone as the unit tests.
 process.env.TZ ??= "Europe/Berlin";
 
-/** The journeys through the built app in a real Chromium, against the real account server. */
+/** The journeys and the worklet check: the built app in a real Chromium, against the real account server. */
 export default defineConfig({
   test: {
-    include: ["e2e/journeys/*.test.ts"],
+    include: ["e2e/journeys/*.test.ts", "e2e/*.test.ts"],
     environment: "node",
     globalSetup: ["e2e/support/global-setup.ts"],
     testTimeout: 120_000,
