@@ -46,6 +46,7 @@ export function _ComboBadge({ tracker }: ComboBadgeProps) {
             color={PaletteVar.lightViolet}
             trackColor="rgba(255,255,255,0.14)"
             height={6}
+            label={`Fortschritt bis ×${m + 1}`}
           />
           <span className="zor-combo__next-text">{`Noch ${tracker.cyclesToNext} im Takt bis ×${m + 1}`}</span>
         </div>

@@ -51,6 +51,7 @@ describe("RunScreenView", () => {
     expect(screen.getByText("×1")).toBeTruthy();
     expect(screen.getByText("Finde deinen Rhythmus")).toBeTruthy();
     expect(screen.getByText("Noch 12 im Takt bis ×2")).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "Fortschritt bis ×2" })).toBeTruthy();
     expect(statValues()).toEqual(["0", "+0", "–"]);
     expect(screen.getByText("🚨 Classic Zorbel")).toBeTruthy();
     expect(screen.getByText("3")).toBeTruthy();
@@ -101,6 +102,7 @@ describe("RunScreenView", () => {
     expect(card.textContent).toContain(game.focusQuest.title);
     expect(card.textContent).toContain("+40");
     expect(card.querySelector<HTMLElement>(".zor-bar__fill")!.style.width).toBe("25%");
+    expect(screen.getByRole("progressbar", { name: game.focusQuest.title })).toBeTruthy();
     act(() => {
       game.focusQuest = null;
       game.notifyListeners();

@@ -89,6 +89,7 @@ function RunColumn({ game, sound, snapshot }: Pick<RunScreenViewProps, "game" | 
               color={PaletteVar.lightViolet}
               trackColor="rgba(255,255,255,0.14)"
               height={4}
+              label={quest.title}
             />
           </div>
           <CoinLabel amount={quest.coins} size={13} color="#ffffff" prefix="+" />
