@@ -2,37 +2,71 @@ import { useEffect, useRef } from "react";
 
 /**
  * The phone's back gesture closes the topmost sheet, dialog or page. Each open overlay owns one history
- * entry whose state records how many overlays were open with it; going back to an entry of a smaller
- * depth closes every overlay above that depth. An overlay closed by a button gives its entry back, so no
- * dead entry is left for the next back gesture.
+ * entry whose state records its depth (1 for the lowest overlay); a popstate to an entry of a smaller
+ * depth closes every overlay above that depth. An overlay closed by a button gives its entry back with
+ * `history.back()`, so no dead entry is left for the next back gesture.
+ *
+ * A browser applies `history.back()` later, on a task of its own, and aims it at the entry before the
+ * one that was current when it was called. An entry pushed in between (a reward page opening as a
+ * purchase closes its sheet) is stepped over and lost: the page would close, or its own step back would
+ * leave the app. So only one step back is ever in flight, and no entry is pushed until its popstate has
+ * come; the overlays are then brought level with the history entries one step at a time.
  */
-interface BackEntry {
+interface Overlay {
   readonly close: () => void;
 }
 
 const STATE_KEY = "zorbelOverlayDepth";
-const stack: BackEntry[] = [];
+
+/** Open overlays, lowest first. */
+const overlays: Overlay[] = [];
+/** The depth of the current history entry, as it will be once the step back in flight has landed. */
+let entryDepth = 0;
+/** The depth our step back in flight lands on; null when none is in flight. */
+let stepBackTo: number | null = null;
 let listening = false;
-/**
- * Entries given back by `history.back()` whose popstate has not come yet. Their popstate is ours, not a
- * back gesture: an overlay opened in the meantime (a reward page right after a purchase closed its
- * sheet) must not be closed by it, whichever of the two the browser applies first.
- */
-let pendingBacks = 0;
 
 function depthOf(state: unknown): number {
   if (typeof state !== "object" || state === null) return 0;
   const depth = (state as Record<string, unknown>)[STATE_KEY];
-  return typeof depth === "number" ? depth : 0;
+  return typeof depth === "number" && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+/** Pushes the entries of overlays opened meanwhile, or steps back over entries whose overlay closed. */
+function settle(): void {
+  if (stepBackTo !== null) return;
+  if (entryDepth > overlays.length) {
+    entryDepth -= 1;
+    stepBackTo = entryDepth;
+    window.history.back();
+    return;
+  }
+  while (entryDepth < overlays.length) {
+    entryDepth += 1;
+    window.history.pushState({ [STATE_KEY]: entryDepth }, "");
+  }
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (pendingBacks > 0) {
-    pendingBacks -= 1;
-    return;
-  }
   const depth = depthOf(event.state);
-  while (stack.length > depth) stack.pop()?.close();
+  const ours = stepBackTo !== null && depth === stepBackTo;
+  stepBackTo = null;
+  entryDepth = depth;
+  if (!ours) {
+    // A back gesture: the overlays above the entry it reached close, topmost first. They are taken off
+    // the stack before any of them runs, so an overlay opened by a closing one is not closed with them.
+    for (const overlay of overlays.splice(depth).reverse()) overlay.close();
+  }
+  settle();
+}
+
+function listen(): void {
+  if (listening) return;
+  window.addEventListener("popstate", onPopState);
+  listening = true;
+  // An entry of an overlay from before a reload is the app's base now; entries below it that still
+  // carry a depth are stepped over when the back gesture reaches them, as they own no overlay.
+  if (depthOf(window.history.state) > 0) window.history.replaceState(null, "");
 }
 
 /**
@@ -41,19 +75,15 @@ function onPopState(event: PopStateEvent): void {
  */
 export function pushBackEntry(close: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  if (!listening) {
-    window.addEventListener("popstate", onPopState);
-    listening = true;
-  }
-  const entry: BackEntry = { close };
-  stack.push(entry);
-  window.history.pushState({ [STATE_KEY]: stack.length }, "");
+  listen();
+  const overlay: Overlay = { close };
+  overlays.push(overlay);
+  settle();
   return () => {
-    const index = stack.indexOf(entry);
+    const index = overlays.indexOf(overlay);
     if (index < 0) return; // closed by the back gesture itself
-    stack.splice(index, 1);
-    pendingBacks += 1;
-    window.history.back();
+    overlays.splice(index, 1);
+    settle();
   };
 }
 
