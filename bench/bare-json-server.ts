@@ -1,12 +1,15 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { API_HEADERS } from "../server/security-headers";
 
 /**
  * The baseline for the account server benchmark: plain node:http answering the same JSON the real
  * server gives for a document, and taking a PUT body the way it does, with nothing else in between.
+ * Its answers carry the same headers as the API's, so both put the same bytes on the wire.
  */
 const body = process.env.BENCH_BODY ?? "{}";
 const server = createServer((request, response) => {
+  for (const [name, value] of Object.entries(API_HEADERS)) response.setHeader(name, value);
   if (request.method === "PUT") {
     request.resume();
     request.on("end", () => {

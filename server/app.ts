@@ -32,6 +32,13 @@ export interface AppOptions {
   sessions?: Partial<SessionsConfig>;
 }
 
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The JSON body as it came in, once it has parsed and passed the checks; null without one. */
+    bodyText: string | null;
+  }
+}
+
 /** Status codes whose refusal has one fixed error code, whatever part of Fastify raised it. */
 const CODE_FOR_STATUS: Readonly<Record<number, string>> = {
   400: "invalid-request",
@@ -90,12 +97,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest("account", null);
   app.decorateRequest("session", null);
+  app.decorateRequest("bodyText", null);
 
   // JSON is the only body the API reads; any other media type is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     try {
-      done(null, parseJsonBody(body as string));
+      const value = parseJsonBody(body as string);
+      // Kept beside the parsed value, so a route that stores the body need not encode it again.
+      request.bodyText = body as string;
+      done(null, value);
     } catch (error) {
       done(error as Error, undefined);
     }

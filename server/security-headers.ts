@@ -42,7 +42,7 @@ const DOCUMENT_HEADERS: Readonly<Record<string, string>> = {
  */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const API_HEADERS: Readonly<Record<string, string>> = {
+export const API_HEADERS: Readonly<Record<string, string>> = {
   "content-security-policy": API_CONTENT_SECURITY_POLICY,
   "x-content-type-options": "nosniff",
   "cache-control": "no-store",

@@ -53,7 +53,8 @@ export async function stateRoutes(app: FastifyInstance, options: StateRoutesOpti
     async (request, reply) => {
       const key = documentKey(request.params.key);
       const stamp = typeof request.body._t === "number" ? Math.trunc(request.body._t) : -1;
-      const json = JSON.stringify(request.body);
+      // The text as received: it has parsed and passed the checks, and GET serves it back as it is.
+      const json = request.bodyText ?? JSON.stringify(request.body);
       await storage.putDocument(signedIn(request).account.id, key, { json, stamp }, clock());
       reply.code(204);
     },

@@ -36,6 +36,9 @@ interface QueuedWrite {
   reject: (error: unknown) => void;
 }
 
+/** How many turns of the event loop a group commit may wait for further writes. */
+const MAX_GATHER_TURNS = 4;
+
 /** Storage in one SQLite file: the default, for a single machine. */
 export class SqliteStorage implements Storage {
   private readonly _db: Database.Database;
@@ -202,12 +205,27 @@ export class SqliteStorage implements Storage {
         resolve,
         reject,
       });
-      if (this._queuedWrites.length === 1) setImmediate(() => this._commitQueuedWrites());
+      if (this._queuedWrites.length === 1) setImmediate(() => this._commitOnceGathered(1, 1));
     });
+  }
+
+  /**
+   * Holds the commit back while each turn of the event loop brings more writes, so requests that come
+   * in together share one sync instead of splitting into groups that alternate with each other's sync.
+   * A turn with nothing new commits at once, and no write waits more than a few turns.
+   */
+  private _commitOnceGathered(seen: number, turns: number): void {
+    const queued = this._queuedWrites.length;
+    if (queued > seen && turns < MAX_GATHER_TURNS) {
+      setImmediate(() => this._commitOnceGathered(queued, turns + 1));
+      return;
+    }
+    this._commitQueuedWrites();
   }
 
   private _commitQueuedWrites(): void {
     const batch = this._queuedWrites;
+    if (batch.length === 0) return;
     this._queuedWrites = [];
     const failures = new Map<QueuedWrite, unknown>();
     try {
