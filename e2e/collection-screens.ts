@@ -7,7 +7,7 @@ import { launchBrowser } from "./browser";
 /**
  * Screenshots of the sounds tab and its sheet, every reward kind, the auth page in each mode and the
  * profile with and without spots, on a phone-sized viewport, into e2e/screenshots/.
- * Run with `npx tsx e2e/screens-part2.ts`.
+ * Run with `npx tsx e2e/collection-screens.ts`.
  */
 
 const OUT = join(import.meta.dirname, "screenshots");
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     )) {
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`${shot.name}: ${error.message}`));
-      await page.goto(`${url}e2e/screens-part2.html?scene=${shot.scene}`);
+      await page.goto(`${url}e2e/collection-screens.html?scene=${shot.scene}`);
       await page.waitForFunction(() => window.sceneReady === true);
       await page.waitForTimeout(700);
       await shot.act?.(page);
