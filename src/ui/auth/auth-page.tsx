@@ -11,7 +11,7 @@ import { AuthFailure } from "../../auth/auth-failure";
 import type { AuthMode } from "../../auth/auth-mode";
 import type { AuthService } from "../../auth/auth-service";
 import { requestMotionPermission } from "../../platform/motion-sensors";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { _LogoOrb } from "./logo-orb";
 import { ModeSwitch } from "./mode-switch";
@@ -126,7 +126,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
             aria-label="Zurück"
             onClick={() => onClose?.(false)}
           >
-            <ScreenIcon name="arrow_back" size={24} color={PaletteVar.ink} />
+            <Icon name="arrow_back" size={24} color={PaletteVar.ink} />
           </button>
           <span>Konto erstellen</span>
         </header>
@@ -196,11 +196,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
                 aria-label={obscure ? "Passwort anzeigen" : "Passwort verbergen"}
                 onClick={() => setObscure(!obscure)}
               >
-                <ScreenIcon
-                  name={obscure ? "visibility" : "visibility_off"}
-                  size={22}
-                  color={PaletteVar.muted}
-                />
+                <Icon name={obscure ? "visibility" : "visibility_off"} size={22} color={PaletteVar.muted} />
               </button>
             }
           >
@@ -219,7 +215,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
           </Field>
           {errorText !== null ? (
             <div className="zor-auth__error" role="alert">
-              <ScreenIcon name="error" size={20} color="#b3261e" />
+              <Icon name="error" size={20} color="#b3261e" />
               <span>{errorText}</span>
             </div>
           ) : null}
@@ -246,7 +242,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
               disabled={busy}
               onClick={() => void guard(() => auth.signInAsGuest())}
             >
-              <ScreenIcon name="bolt" size={20} />
+              <Icon name="bolt" size={20} />
               Als Gast loslegen
             </button>
             <p className="zor-auth__hint">Als Gast kannst du später jederzeit ein Konto erstellen.</p>
@@ -256,7 +252,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
               disabled={busy}
               onClick={() => void guard(() => auth.signInOffline(name))}
             >
-              <ScreenIcon name="cloud_off" size={20} />
+              <Icon name="cloud_off" size={20} />
               Offline testen (ohne Server)
             </button>
           </>
@@ -283,7 +279,7 @@ function Field({ id, label, icon, error = null, trailing, children }: FieldProps
         {children}
         <label htmlFor={id}>{label}</label>
         <span className="zor-auth__field-icon">
-          <ScreenIcon name={icon} size={20} color={PaletteVar.muted} />
+          <Icon name={icon} size={20} color={PaletteVar.muted} />
         </span>
         {trailing}
       </div>

@@ -14,6 +14,13 @@ export interface IconProps {
 
 const pathCache = new Map<string, string>();
 
+/** "timer_outlined" asks for the outlined timer, "flag_rounded" for the plain flag. */
+function parseName(name: string, outlined: boolean): { base: string; outlined: boolean } {
+  if (name.endsWith("_outlined")) return { base: name.slice(0, -"_outlined".length), outlined: true };
+  if (name.endsWith("_rounded")) return { base: name.slice(0, -"_rounded".length), outlined };
+  return { base: name, outlined };
+}
+
 /** The path data of the bundled symbol; unknown names show a music note rather than nothing. */
 function pathOf(name: string, outlined: boolean): string {
   const key = `${name}:${outlined ? "o" : "f"}`;
@@ -29,6 +36,7 @@ function pathOf(name: string, outlined: boolean): string {
 
 /** A Material symbol drawn in the current (or given) colour; decorative, so hidden from screen readers. */
 export function Icon({ name, size, color, outlined = false, className }: IconProps) {
+  const parsed = parseName(name, outlined);
   const style: CSSProperties = { width: size, height: size, color, flex: "none" };
   return (
     <svg
@@ -38,9 +46,9 @@ export function Icon({ name, size, color, outlined = false, className }: IconPro
       fill="currentColor"
       aria-hidden="true"
       focusable="false"
-      data-icon={name}
+      data-icon={parsed.base}
     >
-      <path d={pathOf(name, outlined)} />
+      <path d={pathOf(parsed.base, parsed.outlined)} />
     </svg>
   );
 }

@@ -1,7 +1,7 @@
 import type { AuthService } from "../../auth/auth-service";
 import type { GameState } from "../../game/game-state";
 import { LevelInfo, nextTitle, titleFor } from "../../game/level-info";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
 import { ShownBar } from "../sounds/shown-bar";
@@ -51,12 +51,12 @@ export function AccountHeader({ auth, game, onSecure }: AccountHeaderProps) {
       <span className="zor-account__xp">{xpLine(game.xp)}</span>
       {mode === "offline" ? (
         <div className="zor-account__note">
-          <ScreenIcon name="cloud_off" size={18} color={PaletteVar.violet} />
+          <Icon name="cloud_off" size={18} color={PaletteVar.violet} />
           <span>Offline-Testmodus: alle Sounds freigeschaltet, Fortschritt nur auf diesem Handy.</span>
         </div>
       ) : mode === "guest" ? (
         <div className="zor-account__note">
-          <ScreenIcon name="cloud_off" size={18} color={PaletteVar.violet} />
+          <Icon name="cloud_off" size={18} color={PaletteVar.violet} />
           <span>Gast-Modus: erstelle ein Konto, um deinen Fortschritt zu sichern.</span>
           <button type="button" className="zor-text-button" onClick={onSecure}>
             Sichern

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { badges, type GameBadge } from "../../game/badge";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 
 /** How long a tapped badge's tooltip stays. */
@@ -53,7 +53,7 @@ function BadgeTile({ badge, unlocked, tooltip, onTap }: BadgeTileProps) {
         onClick={onTap}
         onKeyDown={(event) => event.key === "Escape" && tooltip && onTap()}
       >
-        <ScreenIcon name={badge.icon} size={26} color={unlocked ? "#ffffff" : PaletteVar.muted} />
+        <Icon name={badge.icon} size={26} color={unlocked ? "#ffffff" : PaletteVar.muted} />
       </button>
       {tooltip ? (
         <span className="zor-badge__tooltip" role="tooltip" id={tooltipId}>

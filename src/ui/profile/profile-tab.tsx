@@ -4,7 +4,7 @@ import type { AuthService } from "../../auth/auth-service";
 import { badges } from "../../game/badge";
 import { AuthPage } from "../auth/auth-page";
 import { useNavigator } from "../rewards/overlay-hosts";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { useListenable } from "../use-listenable";
 import { SectionTitle } from "../widgets/section-title";
 import { AccountHeader } from "./account-header";
@@ -88,7 +88,7 @@ export function ProfileTab({ auth, services = AppServices }: ProfileTabProps) {
       <SpotsMap key={spots.length} spots={spots} />
       <p className="zor-profile__hint">Jeder neue Ort, an dem du kurbelst, wird ein Spot (+80 XP).</p>
       <button type="button" className="zor-outlined-button zor-profile__sign-out" onClick={confirmSignOut}>
-        <ScreenIcon name="logout" size={20} />
+        <Icon name="logout" size={20} />
         Abmelden
       </button>
       <SignOutDialog

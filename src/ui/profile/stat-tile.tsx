@@ -1,4 +1,4 @@
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 
 export interface StatProps {
@@ -11,7 +11,7 @@ export interface StatProps {
 export function _Stat({ label, value, icon }: StatProps) {
   return (
     <div className="zor-stat">
-      <ScreenIcon name={icon} size={20} color={PaletteVar.violet} />
+      <Icon name={icon} size={20} color={PaletteVar.violet} />
       <span
         className="zor-stat__value"
         style={{ fontSize: value.length > 9 ? 16 : value.length > 6 ? 19 : 22 }}

@@ -1,6 +1,6 @@
 import type { GameState } from "../../game/game-state";
 import { MAX_SHIELDS, SHIELD_PRICE } from "../../game/streak-book";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { Color } from "../theme/color";
 import { readableShade } from "../theme/contrast";
 import { Palette, PaletteVar } from "../theme/palette";
@@ -40,7 +40,7 @@ export function _StreakCard({ game, now = () => new Date() }: StreakCardProps) {
   return (
     <section className="zor-profile-card zor-streak">
       <div className="zor-streak__header">
-        <ScreenIcon name="local_fire_department" size={22} color={PaletteVar.coin} />
+        <Icon name="local_fire_department" size={22} color={PaletteVar.coin} />
         <span className="zor-streak__title">{streakText(game.streak)}</span>
         <span
           className="zor-streak__shields"
@@ -48,7 +48,7 @@ export function _StreakCard({ game, now = () => new Date() }: StreakCardProps) {
           aria-label={`${shields} von ${MAX_SHIELDS} Schilden`}
         >
           {Array.from({ length: MAX_SHIELDS }, (_, index) => (
-            <ScreenIcon
+            <Icon
               key={index}
               name="shield"
               size={22}
@@ -73,9 +73,9 @@ export function _StreakCard({ game, now = () => new Date() }: StreakCardProps) {
             >
               <span className="zor-streak__circle">
                 {state === "played" ? (
-                  <ScreenIcon name="local_fire_department" size={18} color="#ffffff" />
+                  <Icon name="local_fire_department" size={18} color="#ffffff" />
                 ) : state === "shielded" ? (
-                  <ScreenIcon name="shield" size={16} color="#ffffff" />
+                  <Icon name="shield" size={16} color="#ffffff" />
                 ) : null}
               </span>
               <span className="zor-streak__label" style={later ? { color: LATER_DAY_LABEL } : undefined}>
@@ -94,7 +94,7 @@ export function _StreakCard({ game, now = () => new Date() }: StreakCardProps) {
           aria-label={`Schild kaufen für ${SHIELD_PRICE} Coins`}
           onClick={() => game.buyShield()}
         >
-          <ScreenIcon name="shield" size={18} />
+          <Icon name="shield" size={18} />
           {SHIELD_PRICE}
         </button>
       </div>

@@ -3,7 +3,7 @@ import type { RewardEvent } from "../../game/reward-event";
 import { SynthParams } from "../../motor/audio/synth-params";
 import { ValueNotifier } from "../../platform/value-notifier";
 import { emojiOf } from "../art/sound-emoji";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { Color } from "../theme/color";
 import { useListenable } from "../use-listenable";
 import { SoundVisualizer } from "../visualizer/sound-visualizer";
@@ -73,7 +73,7 @@ export function RewardScreen({ event, services, onClose }: RewardScreenProps) {
           ) : event.kind === "levelUp" ? (
             <span className="zor-reward__level">{event.title.replace("Level ", "")}</span>
           ) : (
-            <ScreenIcon name="inventory_2" size={72} color="#ffffff" />
+            <Icon name="inventory_2" size={72} color="#ffffff" />
           )}
         </span>
       </div>

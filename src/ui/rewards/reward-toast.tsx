@@ -1,5 +1,5 @@
 import type { RewardEvent } from "../../game/reward-event";
-import { ScreenIcon } from "../sounds/screen-icon";
+import { Icon } from "../icons/icon";
 import { CoinLabel } from "../widgets/coin-label";
 
 const TOAST_ICONS: Partial<Record<RewardEvent["kind"], string>> = { quest: "flag", spot: "place" };
@@ -9,7 +9,7 @@ export function _RewardToast({ event }: { event: RewardEvent }) {
   return (
     <div className="zor-reward-toast" data-kind={event.kind}>
       <span className="zor-reward-toast__icon">
-        <ScreenIcon name={TOAST_ICONS[event.kind] ?? "military_tech"} size={20} color="#ffffff" />
+        <Icon name={TOAST_ICONS[event.kind] ?? "military_tech"} size={20} color="#ffffff" />
       </span>
       <span className="zor-reward-toast__lines">
         <span className="zor-reward-toast__title">{event.title}</span>

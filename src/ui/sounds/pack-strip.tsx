@@ -2,7 +2,7 @@ import type { SoundLibrary } from "../../sounds/library/sound-library";
 import type { SoundPack } from "../../sounds/model/sound-pack";
 import { Palette, PaletteVar } from "../theme/palette";
 import { ShownBar } from "./shown-bar";
-import { ScreenIcon } from "./screen-icon";
+import { Icon } from "../icons/icon";
 import { packStripOrder } from "./sound-filter";
 
 export interface PackStripProps {
@@ -23,7 +23,7 @@ export function _PackStrip({ packs, library }: PackStripProps) {
           data-pack={pack.id}
         >
           <div className="zor-pack-card__title">
-            <ScreenIcon name="inventory_2" size={20} outlined={!complete} color={PaletteVar.violet} />
+            <Icon name="inventory_2" size={20} outlined={!complete} color={PaletteVar.violet} />
             <span className="zor-pack-card__name">{pack.name}</span>
           </div>
           <div className="zor-pack-card__count">

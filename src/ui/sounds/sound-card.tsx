@@ -6,7 +6,7 @@ import { _Badge } from "../widgets/active-badge";
 import { CoinLabel } from "../widgets/coin-label";
 import { RarityTag } from "../widgets/rarity-tag";
 import { ShownBar } from "./shown-bar";
-import { ScreenIcon } from "./screen-icon";
+import { Icon } from "../icons/icon";
 import "./visually-hidden.css";
 
 export interface SoundCardProps {
@@ -64,7 +64,7 @@ export function _SoundCard({ entry, onOpen }: SoundCardProps) {
             <_Badge />
           ) : owned ? null : (
             <span className="zor-sound-card__lock">
-              <ScreenIcon name="lock" size={14} color={PaletteVar.muted} />
+              <Icon name="lock" size={14} color={PaletteVar.muted} />
               <span className="zor-visually-hidden">Nicht freigeschaltet</span>
             </span>
           )}

@@ -11,7 +11,7 @@ import { useListenable } from "../use-listenable";
 import { SoundVisualizer } from "../visualizer/sound-visualizer";
 import { RarityTag } from "../widgets/rarity-tag";
 import { ShownBar } from "./shown-bar";
-import { ScreenIcon } from "./screen-icon";
+import { Icon } from "../icons/icon";
 import type { SoundsServices } from "./sounds-services";
 
 export interface SoundSheetProps {
@@ -50,7 +50,7 @@ export function SoundSheet({ sound, services, onClose }: SoundSheetProps) {
           aria-label={playing ? "Vorschau stoppen" : "Probehören"}
           onClick={() => (playing ? motorEngine.stopPreview() : void motorEngine.preview(sound.voice))}
         >
-          <ScreenIcon name={playing ? "stop" : "play_arrow"} size={30} color="#ffffff" />
+          <Icon name={playing ? "stop" : "play_arrow"} size={30} color="#ffffff" />
         </button>
       </div>
       <div className="zor-sound-sheet__body">
@@ -68,7 +68,7 @@ export function SoundSheet({ sound, services, onClose }: SoundSheetProps) {
         {entry !== null && entry.owned === null && condition !== null && entry.progress !== null ? (
           <div className="zor-sound-sheet__goal">
             <div className="zor-sound-sheet__goal-title">
-              <ScreenIcon name="flag" size={18} color={PaletteVar.lightViolet} />
+              <Icon name="flag" size={18} color={PaletteVar.lightViolet} />
               <span>{condition.description}</span>
             </div>
             <ShownBar
