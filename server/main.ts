@@ -14,6 +14,8 @@ const SHUTDOWN_GRACE_MS = 10_000;
 async function main(): Promise<void> {
   const config = loadConfig();
   const logStream = new BatchedLogStream();
+  // Whatever ends the process, the lines still gathered go out first.
+  process.once("exit", () => logStream.flush());
   const storage = await openStorage(config);
   const app = await buildApp({
     storage,
