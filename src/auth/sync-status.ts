@@ -1,0 +1,35 @@
+import { ValueNotifier } from "../platform/value-notifier";
+
+/**
+ * Where the phone's copies stand against the cloud:
+ * - `saved`: nothing is waiting; every document the player changed is on the server.
+ * - `syncing`: a download or an upload is under way, or changes wait for their coalesced upload.
+ * - `offline`: the server could not be reached; play goes on locally and is uploaded once it can be.
+ * - `signInAgain`: the server refused the session; everything stays on the phone and pending until the
+ *   player signs in again and the new token is handed to the store.
+ */
+export type SyncState = "saved" | "syncing" | "offline" | "signInAgain";
+
+export interface SyncStatus {
+  readonly state: SyncState;
+  /** When the phone and the cloud last agreed on every document; null until that happened once. */
+  readonly lastSyncedAt: Date | null;
+}
+
+/** The sync status the profile tab shows; a new value object on every change, so listeners hear it. */
+export class SyncStatusNotifier extends ValueNotifier<SyncStatus> {
+  constructor(initial: SyncStatus = { state: "syncing", lastSyncedAt: null }) {
+    super(initial);
+  }
+
+  /** Sets the state, keeping the time of the last sync; a repeat of the same state notifies nobody. */
+  setState(state: SyncState): void {
+    if (this.value.state === state) return;
+    this.value = { state, lastSyncedAt: this.value.lastSyncedAt };
+  }
+
+  /** Everything is on the server as of `at`. */
+  markSaved(at: Date): void {
+    this.value = { state: "saved", lastSyncedAt: at };
+  }
+}
