@@ -34,4 +34,11 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     )`,
     `CREATE INDEX rate_limits_reset_at ON rate_limits (reset_at)`,
   ],
+  // Document revisions: every stored row starts at 1. A stamp far ahead of the server's clock when it was
+  // written would hold off every later write without a precondition, so it counts as that clock plus the
+  // ten minutes a stamp may lead by.
+  [
+    `ALTER TABLE documents ADD COLUMN revision BIGINT NOT NULL DEFAULT 1`,
+    `UPDATE documents SET stamp = updated_at + 600000 WHERE stamp > updated_at + 600000`,
+  ],
 ];
