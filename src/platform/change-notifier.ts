@@ -1,3 +1,5 @@
+import { callListener } from "./listener-fault";
+
 /** A listener list notified synchronously after each change. */
 export type Listener = () => void;
 
@@ -25,10 +27,13 @@ export class ChangeNotifier implements Listenable {
     return this._listeners.length > 0;
   }
 
-  /** Calls every listener registered at the moment of the call, in order of registration. */
+  /**
+   * Calls every listener registered at the moment of the call, in order of registration. One that throws
+   * is logged and skipped, so the change still reaches the rest and the code that made it goes on.
+   */
   notifyListeners(): void {
     // A copy, so a listener that removes itself (or adds another) does not shift the loop.
-    for (const listener of this._listeners.slice()) listener();
+    for (const listener of this._listeners.slice()) callListener("ChangeNotifier", listener);
   }
 
   dispose(): void {

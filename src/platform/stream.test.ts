@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "./debug-log";
 import { StreamController } from "./stream";
 import { ValueNotifier } from "./value-notifier";
 import { ChangeNotifier } from "./change-notifier";
@@ -63,4 +64,74 @@ describe("notifiers", () => {
     notifier.notifyListeners();
     expect(second).toHaveBeenCalledTimes(2);
   });
+});
+
+describe("a listener that throws", () => {
+  let log: ReturnType<typeof captureDebugLog>;
+  afterEach(() => log.stop());
+
+  /** Each way of raising an event, with a first listener that always throws and a second that counts. */
+  const raisers: [string, (bad: () => void, good: () => void) => () => Promise<void> | void][] = [
+    [
+      "sync stream",
+      (bad, good) => {
+        const controller = new StreamController<number>({ sync: true });
+        controller.stream.listen(bad);
+        controller.stream.listen(good);
+        return () => controller.add(1);
+      },
+    ],
+    [
+      "async stream",
+      (bad, good) => {
+        const controller = new StreamController<number>();
+        controller.stream.listen(bad);
+        controller.stream.listen(good);
+        return async () => {
+          controller.add(1);
+          await Promise.resolve();
+        };
+      },
+    ],
+    [
+      "change notifier",
+      (bad, good) => {
+        const notifier = new ChangeNotifier();
+        notifier.addListener(bad);
+        notifier.addListener(good);
+        return () => notifier.notifyListeners();
+      },
+    ],
+    [
+      "value notifier",
+      (bad, good) => {
+        const holder = new ValueNotifier(0);
+        holder.addListener(bad);
+        holder.addListener(good);
+        return () => {
+          holder.value += 1;
+        };
+      },
+    ],
+  ];
+
+  it.each(raisers)(
+    "on a %s does not stop the raiser or the listeners after it, and is logged once",
+    async (_, make) => {
+      log = captureDebugLog();
+      const bad = vi.fn(() => {
+        throw new Error("broken screen");
+      });
+      const good = vi.fn();
+      const raise = make(bad, good);
+      await raise();
+      await raise();
+      await raise();
+      expect(good).toHaveBeenCalledTimes(3);
+      // It stays registered: a fault in one event does not cut it off from the next.
+      expect(bad).toHaveBeenCalledTimes(3);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toContain("listener failed: Error: broken screen");
+    },
+  );
 });

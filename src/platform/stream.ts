@@ -1,4 +1,9 @@
-/** Broadcast streams: every listener present at delivery time gets each event; nothing is replayed. */
+import { callListener } from "./listener-fault";
+
+/**
+ * Broadcast streams: every listener present at delivery time gets each event; nothing is replayed. A
+ * listener that throws is logged and skipped; the others still get the event.
+ */
 
 export interface StreamSubscription {
   cancel(): void;
@@ -71,6 +76,6 @@ export class StreamController<T> {
 
 function deliver<T>(targets: Subscriber<T>[], value: T): void {
   for (const subscriber of targets) {
-    if (subscriber.active) subscriber.onData(value);
+    if (subscriber.active) callListener("Stream", subscriber.onData, value);
   }
 }
