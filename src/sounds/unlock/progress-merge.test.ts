@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { mergeProgress } from "./progress-merge";
+
+const progress = (totalCycles: number, totalRuns: number, longestRun: number, lifetimeCoins: number) => ({
+  totalCycles,
+  totalRuns,
+  longestRun,
+  lifetimeCoins,
+});
+
+describe("mergeProgress", () => {
+  it.each([
+    [
+      "both played",
+      progress(100, 5, 40, 120),
+      progress(130, 6, 40, 160),
+      progress(110, 7, 55, 125),
+      progress(140, 8, 55, 165),
+    ],
+    [
+      "a fresh phone adds all it played",
+      {},
+      progress(10, 1, 10, 10),
+      progress(100, 5, 40, 120),
+      progress(110, 6, 40, 130),
+    ],
+    [
+      "no base: equal copies count once",
+      null,
+      progress(9, 2, 5, 9),
+      progress(9, 2, 5, 9),
+      progress(9, 2, 5, 9),
+    ],
+    [
+      "no base: each counter takes the larger side",
+      null,
+      progress(9, 4, 5, 9),
+      progress(12, 2, 3, 20),
+      progress(12, 4, 5, 20),
+    ],
+    // A copy that went back (an old app's reset) never takes away what the other side counted.
+    [
+      "a side below the base",
+      progress(50, 5, 9, 50),
+      progress(0, 0, 0, 0),
+      progress(60, 6, 9, 61),
+      progress(60, 6, 9, 61),
+    ],
+  ])("%s", (_label, base, local, remote, merged) => {
+    expect(mergeProgress(base, local, remote)).toEqual(merged);
+  });
+});
