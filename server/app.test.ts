@@ -155,7 +155,7 @@ describe("request bodies", () => {
     let document: unknown = 1;
     for (let depth = 0; depth < 31; depth++) document = { d: document };
     const response = await server.request("PUT", "/api/state/game", { token, body: { _t: 1, d: document } });
-    expect(response.statusCode).toBe(204);
+    expect(response.statusCode).toBe(200);
   });
 });
 

@@ -126,7 +126,7 @@ async function writeUntilKilled(
           headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
           body: JSON.stringify({ _t: stamp, n: stamp, pad: "z".repeat(Math.floor(Math.random() * 4000)) }),
         });
-        if (response.status === 204) {
+        if (response.status === 200) {
           acknowledged.set(key, Math.max(acknowledged.get(key) ?? -1, stamp));
           count += 1;
           firstAck?.();

@@ -4,10 +4,15 @@ import { newToken, tokenHash } from "./session-tokens";
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface SessionsConfig {
-  /** A session unused for this long ends. */
+  /** A session of an e-mail account unused for this long ends. */
   idleMs: number;
-  /** No session lives longer than this, however often it is used. */
+  /** No session of an e-mail account lives longer than this, however often it is used. */
   absoluteMs: number;
+  /**
+   * A guest's session unused for this long ends. A guest has no password to sign in again with, so its
+   * session is its account: it has no absolute limit and slides with every use.
+   */
+  guestIdleMs: number;
   /** The expiry moves only in steps of at least this, so reads do not turn into writes. */
   extendStepMs: number;
 }
@@ -15,6 +20,7 @@ export interface SessionsConfig {
 export const DEFAULT_SESSIONS_CONFIG: SessionsConfig = {
   idleMs: 30 * DAY_MS,
   absoluteMs: 90 * DAY_MS,
+  guestIdleMs: 365 * DAY_MS,
   extendStepMs: 60 * 60 * 1000,
 };
 
@@ -37,13 +43,13 @@ export class Sessions {
   }
 
   /** Opens a session for the user and returns its token. */
-  async start(userId: string): Promise<string> {
+  async start(user: Pick<StoredUser, "id" | "email">): Promise<string> {
     const token = newToken();
     const now = this._clock();
     await this._storage.createSession(tokenHash(token), {
-      userId,
+      userId: user.id,
       createdAt: now,
-      expiresAt: now + Math.min(this.config.idleMs, this.config.absoluteMs),
+      expiresAt: this._expiry(user, now, now),
     });
     return token;
   }
@@ -54,11 +60,29 @@ export class Sessions {
     const session = await this._storage.findSession(hash);
     const now = this._clock();
     if (session === undefined || session.expiresAt <= now) return undefined;
-    const expiresAt = Math.min(now + this.config.idleMs, session.createdAt + this.config.absoluteMs);
+    // A guest's other sessions carry a guest's expiry after it registers; its absolute limit still holds.
+    const accountEnd = session.createdAt + this.config.absoluteMs;
+    if (session.user.email !== null && accountEnd <= now) return undefined;
+    const expiresAt = this._expiry(session.user, session.createdAt, now);
     if (expiresAt - session.expiresAt >= this.config.extendStepMs) {
       await this._storage.extendSession(hash, expiresAt, now);
     }
     return { user: session.user, tokenHash: hash };
+  }
+
+  /**
+   * Starts the lifetime of a guest's session over once the guest has registered: from now on it is an
+   * e-mail account's session, whose absolute limit counts from the registration, not from the first game.
+   */
+  async restart(owner: SessionOwner): Promise<void> {
+    const now = this._clock();
+    await this._storage.restartSession(owner.tokenHash, now, now + this.config.idleMs, now);
+  }
+
+  /** When a session used at `now` ends, for an account of the user's kind. */
+  private _expiry(user: Pick<StoredUser, "email">, createdAt: number, now: number): number {
+    if (user.email === null) return now + this.config.guestIdleMs;
+    return Math.min(now + this.config.idleMs, createdAt + this.config.absoluteMs);
   }
 
   async end(owner: SessionOwner): Promise<void> {

@@ -84,7 +84,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
         await loginFailures(request);
         throw new ApiError(401, "invalid-credential");
       }
-      return { token: await sessions.start(user.id), user: userJson(user) };
+      return { token: await sessions.start(user), user: userJson(user) };
     },
   );
 
@@ -111,7 +111,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       // The unique e-mail key decides a race between two registrations that both passed the check above.
       if (!(await storage.createUser(user))) throw new ApiError(409, "email-already-in-use");
       reply.code(201);
-      return { token: await sessions.start(user.id), user: userJson(user) };
+      return { token: await sessions.start(user), user: userJson(user) };
     },
   );
 
@@ -133,7 +133,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       };
       await storage.createUser(user);
       reply.code(201);
-      return { token: await sessions.start(user.id), user: userJson(user) };
+      return { token: await sessions.start(user), user: userJson(user) };
     },
   );
 
@@ -146,7 +146,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       schema: { body: REGISTRATION_SCHEMA, response: { 200: USER_RESPONSE } },
     },
     async (request) => {
-      const { account } = signedIn(request);
+      const { account, session } = signedIn(request);
       if (account.email !== null) throw new ApiError(409, "already-registered");
       const email = checkedEmail(request.body.email);
       checkPasswordStrength(request.body.password);
@@ -161,6 +161,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       const result = await storage.upgradeUser(account.id, registration);
       if (result === "no-such-user") throw new ApiError(401, "unauthorized");
       if (result !== "upgraded") throw new ApiError(409, result);
+      await sessions.restart(session);
       return { user: userJson({ ...account, ...registration }) };
     },
   );

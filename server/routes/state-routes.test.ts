@@ -27,10 +27,16 @@ describe("documents", () => {
       nested: { list: [1, 2.5, "drei", null, true] },
       text: "Grüße 🦄",
     };
-    expect((await put(key, document)).statusCode).toBe(204);
+    const stored = await put(key, document);
+    expect({ status: stored.statusCode, etag: stored.headers.etag, body: stored.json() }).toEqual({
+      status: 200,
+      etag: '"1"',
+      body: { value: document },
+    });
     const found = await get(key);
     expect(found.statusCode).toBe(200);
     expect(found.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(found.headers.etag).toBe('"1"');
     expect(found.json()).toEqual({ value: document });
   });
 
@@ -46,12 +52,18 @@ describe("documents", () => {
     },
   );
 
-  it("accepts an older copy with success and keeps the newer one", async () => {
+  it("keeps the newer copy against an older one sent without a precondition, and answers with it", async () => {
     await put("game", { _t: 2000, xp: 50 });
     const stale = await put("game", { _t: 1000, xp: 10 });
-    expect(stale.statusCode).toBe(204);
+    // The sender learns that its write was not kept and what was kept instead: never a bare success.
+    expect({ status: stale.statusCode, etag: stale.headers.etag, body: stale.json() }).toEqual({
+      status: 200,
+      etag: '"1"',
+      body: { value: { _t: 2000, xp: 50 } },
+    });
     expect((await get("game")).json()).toEqual({ value: { _t: 2000, xp: 50 } });
-    await put("game", { _t: 2000.9, xp: 51 });
+    const newer = await put("game", { _t: 2000.9, xp: 51 });
+    expect([newer.headers.etag, newer.json()]).toEqual(['"2"', { value: { _t: 2000.9, xp: 51 } }]);
     expect((await get("game")).json()).toEqual({ value: { _t: 2000.9, xp: 51 } });
   });
 
@@ -88,7 +100,7 @@ describe("documents", () => {
     const frame = JSON.stringify({ _t: 1, pad: "" });
     const fits = JSON.stringify({ _t: 1, pad: "x".repeat(512 * 1024 - frame.length) });
     const body = (text: string) => ({ token, body: text, headers: { "content-type": "application/json" } });
-    expect((await server.request("PUT", "/api/state/progress", body(fits))).statusCode).toBe(204);
+    expect((await server.request("PUT", "/api/state/progress", body(fits))).statusCode).toBe(200);
     const tooLarge = await server.request("PUT", "/api/state/progress", body(fits.replace('"x', '"xx')));
     expect({ status: tooLarge.statusCode, body: tooLarge.json() }).toEqual({
       status: 413,
@@ -102,7 +114,7 @@ describe("documents", () => {
     const responses = await Promise.all(
       stamps.map((stamp) => put("wallet", { _t: stamp, coins: stamp % 100 })),
     );
-    expect(responses.every((response) => response.statusCode === 204)).toBe(true);
+    expect(responses.every((response) => response.statusCode === 200)).toBe(true);
     const highest = Math.max(...stamps);
     expect((await get("wallet")).json()).toEqual({ value: { _t: highest, coins: highest % 100 } });
   });

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { ApiError } from "../api-error";
 import type { Sessions } from "../auth/sessions";
-import type { Storage } from "../storage/storage";
+import type { PutOutcome, Storage } from "../storage/storage";
 import { accountGuard, signedIn } from "./account-guard";
+import { etagOf, preconditionOf } from "./preconditions";
 
 /** The four documents a player has; nothing else is stored. */
 export const DOCUMENT_KEYS = ["wallet", "progress", "library", "game"] as const;
@@ -10,6 +11,12 @@ export type DocumentKey = (typeof DOCUMENT_KEYS)[number];
 
 /** The largest document body accepted. */
 export const DOCUMENT_BODY_LIMIT = 512 * 1024;
+
+/**
+ * How far a stamp may lead the server's clock. Phone clocks drift by seconds or minutes; a stamp further
+ * ahead would win against every later write without a precondition, so it counts as this far ahead.
+ */
+export const MAX_STAMP_LEAD_MS = 10 * 60 * 1000;
 
 export interface StateRoutesOptions {
   storage: Storage;
@@ -29,7 +36,12 @@ const DOCUMENT_SCHEMA = {
   },
 } as const;
 
-/** The player's cloud documents: GET answers `{"value": document}`, PUT stores unless the stored copy is newer. */
+/**
+ * The player's cloud documents, each with a revision sent as its `ETag`. GET answers `{"value": document}`.
+ * PUT stores under `If-Match` or `If-None-Match: *` when that holds (else 412 with the stored copy), and
+ * without a precondition when the stored copy is not newer; every PUT that is not refused answers with
+ * what is stored now, so a client always learns whether its write was kept.
+ */
 export async function stateRoutes(app: FastifyInstance, options: StateRoutesOptions): Promise<void> {
   const { storage, sessions, clock } = options;
   const guard = accountGuard(sessions);
@@ -39,7 +51,7 @@ export async function stateRoutes(app: FastifyInstance, options: StateRoutesOpti
     const document = await storage.getDocument(signedIn(request).account.id, key);
     if (document === undefined) throw new ApiError(404, "not-found");
     // The document is stored as JSON text; it goes out as it came in, without a parse and a re-encode.
-    reply.type("application/json; charset=utf-8");
+    reply.type("application/json; charset=utf-8").header("etag", etagOf(document.revision));
     return `{"value":${document.json}}`;
   });
 
@@ -52,13 +64,35 @@ export async function stateRoutes(app: FastifyInstance, options: StateRoutesOpti
     },
     async (request, reply) => {
       const key = documentKey(request.params.key);
-      const stamp = typeof request.body._t === "number" ? Math.trunc(request.body._t) : -1;
+      const precondition = preconditionOf(request.headers);
+      const now = clock();
+      const sent = typeof request.body._t === "number" ? Math.trunc(request.body._t) : -1;
+      const stamp = Math.min(sent, now + MAX_STAMP_LEAD_MS);
       // The text as received: it has parsed and passed the checks, and GET serves it back as it is.
       const json = request.bodyText ?? JSON.stringify(request.body);
-      await storage.putDocument(signedIn(request).account.id, key, { json, stamp }, clock());
-      reply.code(204);
+      const outcome = await storage.putDocument(
+        signedIn(request).account.id,
+        key,
+        { json, stamp },
+        precondition,
+        now,
+      );
+      return answer(reply, outcome);
     },
   );
+}
+
+/** 200 with the stored copy, or 412 with the copy that failed the precondition (null when there is none). */
+function answer(reply: FastifyReply, { result, document }: PutOutcome): string {
+  reply.type("application/json; charset=utf-8");
+  if (document !== undefined) reply.header("etag", etagOf(document.revision));
+  if (result === "conflict") {
+    reply.code(412);
+    return `{"error":"conflict","value":${document?.json ?? "null"}}`;
+  }
+  // Only a write that raced the account's deletion finds nothing stored.
+  if (document === undefined) throw new ApiError(404, "not-found");
+  return `{"value":${document.json}}`;
 }
 
 function documentKey(key: string): DocumentKey {

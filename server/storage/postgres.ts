@@ -1,7 +1,10 @@
 import pg from "pg";
 import { MIGRATIONS } from "./migrations";
 import type {
+  DocumentWrite,
   NewUser,
+  Precondition,
+  PutOutcome,
   RateLimitWindow,
   Registration,
   Storage,
@@ -147,27 +150,50 @@ export class PostgresStorage implements Storage {
     ]);
   }
 
+  async restartSession(tokenHash: string, createdAt: number, expiresAt: number, now: number): Promise<void> {
+    await this._db.query(
+      "UPDATE sessions SET created_at = $1, expires_at = $2 WHERE token_hash = $3 AND expires_at > $4",
+      [createdAt, expiresAt, tokenHash, now],
+    );
+  }
+
   async deleteSession(tokenHash: string): Promise<void> {
     await this._db.query("DELETE FROM sessions WHERE token_hash = $1", [tokenHash]);
   }
 
   async getDocument(userId: string, key: string): Promise<StoredDocument | undefined> {
     const { rows } = await this._db.query(
-      "SELECT value, stamp FROM documents WHERE user_id = $1 AND key = $2",
+      "SELECT value, stamp, revision FROM documents WHERE user_id = $1 AND key = $2",
       [userId, key],
     );
     const row = rows[0];
-    return row && { json: String(row.value), stamp: Number(row.stamp) };
+    return row && { json: String(row.value), stamp: Number(row.stamp), revision: Number(row.revision) };
   }
 
-  async putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void> {
-    await this._db.query(
-      `INSERT INTO documents (user_id, key, stamp, value, updated_at) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (user_id, key) DO UPDATE
-         SET stamp = EXCLUDED.stamp, value = EXCLUDED.value, updated_at = EXCLUDED.updated_at
-         WHERE documents.stamp <= EXCLUDED.stamp`,
-      [userId, key, document.stamp, document.json, now],
-    );
+  /**
+   * The condition and the write are one statement: an upsert or update checks its condition on the
+   * newest committed row, under that row's lock, so servers racing on one document take turns. Only a
+   * write that did not happen reads the stored copy afterwards; that copy may already be newer than the
+   * one that failed the condition, which is what the caller needs to merge against anyway.
+   */
+  async putDocument(
+    userId: string,
+    key: string,
+    document: DocumentWrite,
+    precondition: Precondition,
+    now: number,
+  ): Promise<PutOutcome> {
+    const params = [userId, key, document.stamp, document.json, now];
+    const { rows } = await this._db.query(...writeStatement(precondition, params));
+    const row = rows[0];
+    if (row !== undefined) {
+      return {
+        result: "stored",
+        document: { json: document.json, stamp: Number(row.stamp), revision: Number(row.revision) },
+      };
+    }
+    const current = await this.getDocument(userId, key);
+    return { result: precondition.kind === "newer" ? "older" : "conflict", document: current };
   }
 
   async hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow> {
@@ -203,6 +229,35 @@ export class PostgresStorage implements Storage {
 
   async close(): Promise<void> {
     await this._db.close();
+  }
+}
+
+const INSERT_DOCUMENT = `INSERT INTO documents (user_id, key, stamp, value, updated_at, revision)
+  VALUES ($1, $2, $3, $4, $5, 1)`;
+
+/** The statement of a write under its precondition; it returns the stored stamp and revision, or no row. */
+function writeStatement(precondition: Precondition, params: unknown[]): [string, unknown[]] {
+  switch (precondition.kind) {
+    case "newer":
+      return [
+        `${INSERT_DOCUMENT} ON CONFLICT (user_id, key) DO UPDATE
+           SET stamp = EXCLUDED.stamp, value = EXCLUDED.value, updated_at = EXCLUDED.updated_at,
+             revision = documents.revision + 1
+           WHERE documents.stamp <= EXCLUDED.stamp
+         RETURNING stamp, revision`,
+        params,
+      ];
+    case "absent":
+      return [`${INSERT_DOCUMENT} ON CONFLICT (user_id, key) DO NOTHING RETURNING stamp, revision`, params];
+    case "revision":
+    case "exists":
+      return [
+        `UPDATE documents
+         SET stamp = GREATEST(stamp, $3), value = $4, updated_at = $5, revision = revision + 1
+         WHERE user_id = $1 AND key = $2 AND ($6::BIGINT IS NULL OR revision = $6)
+         RETURNING stamp, revision`,
+        [...params, precondition.kind === "revision" ? precondition.revision : null],
+      ];
   }
 }
 

@@ -3,7 +3,10 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MIGRATIONS } from "./migrations";
 import type {
+  DocumentWrite,
   NewUser,
+  Precondition,
+  PutOutcome,
   RateLimitWindow,
   Registration,
   Storage,
@@ -26,13 +29,19 @@ interface SessionRow extends UserRow {
   expires_at: number;
 }
 
+interface DocumentRow {
+  value: string;
+  stamp: number;
+  revision: number;
+}
+
 interface QueuedWrite {
   userId: string;
   key: string;
-  stamp: number;
-  value: string;
+  document: DocumentWrite;
+  precondition: Precondition;
   now: number;
-  resolve: () => void;
+  resolve: (outcome: PutOutcome) => void;
   reject: (error: unknown) => void;
 }
 
@@ -116,13 +125,33 @@ export class SqliteStorage implements Storage {
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       ),
       extendSession: db.prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?"),
+      restartSession: db.prepare(
+        "UPDATE sessions SET created_at = ?, expires_at = ? WHERE token_hash = ? AND expires_at > ?",
+      ),
       deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
-      getDocument: db.prepare("SELECT value, stamp FROM documents WHERE user_id = ? AND key = ?"),
-      putDocument: db.prepare(
-        `INSERT INTO documents (user_id, key, stamp, value, updated_at) VALUES (@userId, @key, @stamp, @value, @now)
+      getDocument: db.prepare("SELECT value, stamp, revision FROM documents WHERE user_id = ? AND key = ?"),
+      // Each write returns the stamp and revision it stored, and no row when its condition failed.
+      putIfNewer: db.prepare(
+        `INSERT INTO documents (user_id, key, stamp, value, updated_at, revision)
+         VALUES (@userId, @key, @stamp, @value, @now, 1)
          ON CONFLICT (user_id, key) DO UPDATE
-           SET stamp = excluded.stamp, value = excluded.value, updated_at = excluded.updated_at
-           WHERE documents.stamp <= excluded.stamp`,
+           SET stamp = excluded.stamp, value = excluded.value, updated_at = excluded.updated_at,
+             revision = documents.revision + 1
+           WHERE documents.stamp <= excluded.stamp
+         RETURNING stamp, revision`,
+      ),
+      putIfAbsent: db.prepare(
+        `INSERT INTO documents (user_id, key, stamp, value, updated_at, revision)
+         VALUES (@userId, @key, @stamp, @value, @now, 1)
+         ON CONFLICT (user_id, key) DO NOTHING
+         RETURNING stamp, revision`,
+      ),
+      // A null revision matches any stored one.
+      putIfRevision: db.prepare(
+        `UPDATE documents
+         SET stamp = MAX(stamp, @stamp), value = @value, updated_at = @now, revision = revision + 1
+         WHERE user_id = @userId AND key = @key AND (@revision IS NULL OR revision = @revision)
+         RETURNING stamp, revision`,
       ),
       hitRateLimit: db.prepare(
         `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
@@ -180,13 +209,16 @@ export class SqliteStorage implements Storage {
     this._statements.extendSession.run(expiresAt, tokenHash, now);
   }
 
+  async restartSession(tokenHash: string, createdAt: number, expiresAt: number, now: number): Promise<void> {
+    this._statements.restartSession.run(createdAt, expiresAt, tokenHash, now);
+  }
+
   async deleteSession(tokenHash: string): Promise<void> {
     this._statements.deleteSession.run(tokenHash);
   }
 
   async getDocument(userId: string, key: string): Promise<StoredDocument | undefined> {
-    const row = this._statements.getDocument.get(userId, key) as { value: string; stamp: number } | undefined;
-    return row && { json: row.value, stamp: row.stamp };
+    return toDocument(this._statements.getDocument.get(userId, key) as DocumentRow | undefined);
   }
 
   /**
@@ -194,17 +226,15 @@ export class SqliteStorage implements Storage {
    * one sync to disk for all of them (group commit). Each promise settles only after that commit, so
    * nothing is acknowledged before it is durable.
    */
-  putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void> {
+  putDocument(
+    userId: string,
+    key: string,
+    document: DocumentWrite,
+    precondition: Precondition,
+    now: number,
+  ): Promise<PutOutcome> {
     return new Promise((resolve, reject) => {
-      this._queuedWrites.push({
-        userId,
-        key,
-        stamp: document.stamp,
-        value: document.json,
-        now,
-        resolve,
-        reject,
-      });
+      this._queuedWrites.push({ userId, key, document, precondition, now, resolve, reject });
       if (this._queuedWrites.length === 1) setImmediate(() => this._commitOnceGathered(1, 1));
     });
   }
@@ -228,14 +258,14 @@ export class SqliteStorage implements Storage {
     if (batch.length === 0) return;
     this._queuedWrites = [];
     const failures = new Map<QueuedWrite, unknown>();
+    const outcomes = new Map<QueuedWrite, PutOutcome>();
     try {
       this._db
         .transaction(() => {
           for (const write of batch) {
             // A failing statement undoes only itself; the other writes of the batch still commit.
             try {
-              const { resolve: _resolve, reject: _reject, ...row } = write;
-              this._statements.putDocument.run(row);
+              outcomes.set(write, this._applyWrite(write));
             } catch (error) {
               failures.set(write, error);
             }
@@ -247,9 +277,38 @@ export class SqliteStorage implements Storage {
       return;
     }
     for (const write of batch) {
-      if (failures.has(write)) write.reject(failures.get(write));
-      else write.resolve();
+      const outcome = outcomes.get(write);
+      if (outcome === undefined) write.reject(failures.get(write));
+      else write.resolve(outcome);
     }
+  }
+
+  /**
+   * One write inside the batch's transaction. The writes of a batch run one after another in the one
+   * process that owns the file, so the stored copy read after a failed condition is the one that failed it.
+   */
+  private _applyWrite(write: QueuedWrite): PutOutcome {
+    const { userId, key, document, precondition, now } = write;
+    const row = { userId, key, stamp: document.stamp, value: document.json, now };
+    const statements = this._statements;
+    const stored = (
+      precondition.kind === "newer"
+        ? statements.putIfNewer.get(row)
+        : precondition.kind === "absent"
+          ? statements.putIfAbsent.get(row)
+          : statements.putIfRevision.get({
+              ...row,
+              revision: precondition.kind === "revision" ? precondition.revision : null,
+            })
+    ) as Omit<DocumentRow, "value"> | undefined;
+    if (stored !== undefined) {
+      return {
+        result: "stored",
+        document: { json: document.json, stamp: stored.stamp, revision: stored.revision },
+      };
+    }
+    const current = toDocument(statements.getDocument.get(userId, key) as DocumentRow | undefined);
+    return { result: precondition.kind === "newer" ? "older" : "conflict", document: current };
   }
 
   async hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow> {
@@ -279,6 +338,10 @@ export class SqliteStorage implements Storage {
     if (this._queuedWrites.length > 0) this._commitQueuedWrites();
     if (this._db.open) this._db.close();
   }
+}
+
+function toDocument(row: DocumentRow | undefined): StoredDocument | undefined {
+  return row && { json: row.value, stamp: row.stamp, revision: row.revision };
 }
 
 function toUser(row: UserRow | undefined): StoredUser | undefined {

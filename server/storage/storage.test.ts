@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pgliteDatabase } from "./pglite-database";
 import { PostgresStorage, poolDatabase, type PgDatabase } from "./postgres";
 import { SqliteStorage } from "./sqlite";
-import type { NewUser, Storage } from "./storage";
+import type { NewUser, Precondition, PutOutcome, Storage } from "./storage";
 
 /**
  * One suite for every back end. PostgreSQL runs in-process (PGlite) here; with TEST_DATABASE_URL set it
@@ -17,7 +17,13 @@ interface Backend {
    * Opens the storage; `reopen` opens the database again as the next servers would (two at once where
    * the back end allows several servers).
    */
-  open(): Promise<{ first: Storage; reopen: () => Promise<Storage[]>; done: () => Promise<void> }>;
+  open(): Promise<{
+    first: Storage;
+    reopen: () => Promise<Storage[]>;
+    /** Storages that run at the same time on the first one's database, as several servers would. */
+    peers: () => Promise<Storage[]>;
+    done: () => Promise<void>;
+  }>;
 }
 
 const backends: Backend[] = [
@@ -29,6 +35,7 @@ const backends: Backend[] = [
       const opened: Storage[] = [new SqliteStorage(file)];
       return {
         first: opened[0]!,
+        peers: async () => [opened[0]!],
         // One server owns the file, so opening again means after the first has closed it.
         reopen: async () => {
           expect(() => new SqliteStorage(file, 50)).toThrow(/in use by another server/);
@@ -52,6 +59,7 @@ const backends: Backend[] = [
       const shared: PgDatabase = { ...db, close: async () => {} };
       return {
         first: await PostgresStorage.open(shared),
+        peers: () => Promise.all([PostgresStorage.open(shared), PostgresStorage.open(shared)]),
         reopen: () => Promise.all([PostgresStorage.open(shared), PostgresStorage.open(shared)]),
         done: () => db.close(),
       };
@@ -72,6 +80,7 @@ if (databaseUrl) {
       };
       return {
         first: await open(),
+        peers: () => Promise.all([open(), open()]),
         reopen: () => Promise.all([open(), open()]),
         done: async () => {
           for (const storage of opened) await storage.close();
@@ -108,10 +117,11 @@ function guest(): NewUser {
 describe.each(backends)("storage on $name", (backend) => {
   let storage: Storage;
   let reopen: () => Promise<Storage[]>;
+  let peers: () => Promise<Storage[]>;
   let done: () => Promise<void>;
 
   beforeAll(async () => {
-    ({ first: storage, reopen, done } = await backend.open());
+    ({ first: storage, reopen, peers, done } = await backend.open());
   });
   afterAll(() => done());
 
@@ -203,64 +213,230 @@ describe.each(backends)("storage on $name", (backend) => {
   });
 
   describe("documents", () => {
-    it("stores documents per user and key, ignoring a copy older than the stored one", async () => {
-      const anna = newUser();
-      const ben = newUser();
-      await storage.createUser(anna);
-      await storage.createUser(ben);
-      expect(await storage.getDocument(anna.id, "wallet")).toBeUndefined();
+    const write = (json: string, stamp: number) => ({ json, stamp });
+    const NEWER = { kind: "newer" } as const;
 
-      await storage.putDocument(anna.id, "wallet", { json: '{"_t":20,"coins":5}', stamp: 20 }, 1);
-      await storage.putDocument(anna.id, "wallet", { json: '{"_t":10,"coins":1}', stamp: 10 }, 2);
-      expect(await storage.getDocument(anna.id, "wallet")).toEqual({
-        json: '{"_t":20,"coins":5}',
-        stamp: 20,
+    async function newOwner(): Promise<string> {
+      const user = newUser();
+      await storage.createUser(user);
+      return user.id;
+    }
+
+    it("stores a copy at least as new as the stored one, and names the stored copy when it keeps it", async () => {
+      const anna = await newOwner();
+      const ben = await newOwner();
+      expect(await storage.getDocument(anna, "wallet")).toBeUndefined();
+
+      const first = await storage.putDocument(anna, "wallet", write('{"_t":20,"coins":5}', 20), NEWER, 1);
+      const kept = { json: '{"_t":20,"coins":5}', stamp: 20, revision: 1 };
+      expect(first).toEqual({ result: "stored", document: kept });
+      expect(await storage.putDocument(anna, "wallet", write('{"_t":10,"coins":1}', 10), NEWER, 2)).toEqual({
+        result: "older",
+        document: kept,
       });
       // The same stamp again is the same write retried: it is taken.
-      await storage.putDocument(anna.id, "wallet", { json: '{"_t":20,"coins":6}', stamp: 20 }, 3);
-      expect(await storage.getDocument(anna.id, "wallet")).toEqual({
-        json: '{"_t":20,"coins":6}',
-        stamp: 20,
+      const retried = await storage.putDocument(anna, "wallet", write('{"_t":20,"coins":6}', 20), NEWER, 3);
+      expect(retried).toEqual({
+        result: "stored",
+        document: { json: '{"_t":20,"coins":6}', stamp: 20, revision: 2 },
       });
+      expect(await storage.getDocument(anna, "wallet")).toEqual(retried.document);
 
-      expect(await storage.getDocument(ben.id, "wallet")).toBeUndefined();
-      expect(await storage.getDocument(anna.id, "game")).toBeUndefined();
+      expect(await storage.getDocument(ben, "wallet")).toBeUndefined();
+      expect(await storage.getDocument(anna, "game")).toBeUndefined();
+    });
+
+    const preconditionCases: {
+      label: string;
+      precondition: Precondition;
+      existing: boolean;
+      result: PutOutcome["result"];
+      revision?: number;
+    }[] = [
+      {
+        label: "the stored revision",
+        precondition: { kind: "revision", revision: 2 },
+        existing: true,
+        result: "stored",
+        revision: 3,
+      },
+      {
+        label: "an earlier revision",
+        precondition: { kind: "revision", revision: 1 },
+        existing: true,
+        result: "conflict",
+        revision: 2,
+      },
+      {
+        label: "a later revision",
+        precondition: { kind: "revision", revision: 3 },
+        existing: true,
+        result: "conflict",
+        revision: 2,
+      },
+      {
+        label: "any stored copy",
+        precondition: { kind: "exists" },
+        existing: true,
+        result: "stored",
+        revision: 3,
+      },
+      {
+        label: "no copy yet",
+        precondition: { kind: "absent" },
+        existing: true,
+        result: "conflict",
+        revision: 2,
+      },
+      {
+        label: "a revision of nothing",
+        precondition: { kind: "revision", revision: 1 },
+        existing: false,
+        result: "conflict",
+      },
+      { label: "any copy of nothing", precondition: { kind: "exists" }, existing: false, result: "conflict" },
+      {
+        label: "no copy, and there is none",
+        precondition: { kind: "absent" },
+        existing: false,
+        result: "stored",
+        revision: 1,
+      },
+    ];
+
+    it.each(preconditionCases)(
+      "writes under the precondition $label only when it holds ($result)",
+      async ({ precondition, existing, result, revision }) => {
+        const owner = await newOwner();
+        if (existing) {
+          await storage.putDocument(owner, "game", write('{"_t":40,"xp":1}', 40), NEWER, 1);
+          await storage.putDocument(owner, "game", write('{"_t":50,"xp":2}', 50), NEWER, 2);
+        }
+        const before = await storage.getDocument(owner, "game");
+        // An older stamp than the stored one: under a precondition the stamp does not decide.
+        const outcome = await storage.putDocument(
+          owner,
+          "game",
+          write('{"_t":10,"xp":9}', 10),
+          precondition,
+          3,
+        );
+        const expected =
+          result === "conflict"
+            ? before
+            : { json: '{"_t":10,"xp":9}', stamp: existing ? 50 : 10, revision: revision! };
+        expect(outcome).toEqual({ result, document: expected });
+        expect(outcome.document?.revision).toBe(revision);
+        expect(await storage.getDocument(owner, "game")).toEqual(expected);
+      },
+    );
+
+    it("keeps the higher stamp through a write under a precondition, so an older write without one stays out", async () => {
+      const owner = await newOwner();
+      await storage.putDocument(owner, "library", write('{"_t":50}', 50), NEWER, 1);
+      await storage.putDocument(
+        owner,
+        "library",
+        write('{"_t":10,"merged":true}', 10),
+        { kind: "revision", revision: 1 },
+        2,
+      );
+      const stale = await storage.putDocument(owner, "library", write('{"_t":30}', 30), NEWER, 3);
+      expect(stale).toEqual({
+        result: "older",
+        document: { json: '{"_t":10,"merged":true}', stamp: 50, revision: 2 },
+      });
     });
 
     it("keeps text exactly, large and non-ASCII included", async () => {
-      const user = newUser();
-      await storage.createUser(user);
+      const owner = await newOwner();
       const json = JSON.stringify({ _t: 1, name: "Größe 🦄 \u0000 'quote\"", list: "x".repeat(400_000) });
-      await storage.putDocument(user.id, "library", { json, stamp: 1 }, 1);
-      expect((await storage.getDocument(user.id, "library"))?.json).toBe(json);
+      await storage.putDocument(owner, "library", { json, stamp: 1 }, NEWER, 1);
+      expect((await storage.getDocument(owner, "library"))?.json).toBe(json);
     });
 
     it("fails only the write of an unknown user among writes that arrive together", async () => {
-      const user = newUser();
-      await storage.createUser(user);
+      const owner = await newOwner();
       const results = await Promise.allSettled([
-        storage.putDocument(user.id, "wallet", { json: '{"_t":1}', stamp: 1 }, 1),
-        storage.putDocument("nobody", "wallet", { json: '{"_t":1}', stamp: 1 }, 1),
-        storage.putDocument(user.id, "game", { json: '{"_t":2}', stamp: 2 }, 1),
+        storage.putDocument(owner, "wallet", write('{"_t":1}', 1), NEWER, 1),
+        storage.putDocument("nobody", "wallet", write('{"_t":1}', 1), { kind: "absent" }, 1),
+        storage.putDocument(owner, "game", write('{"_t":2}', 2), { kind: "absent" }, 1),
       ]);
       expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
-      expect(await storage.getDocument(user.id, "game")).toEqual({ json: '{"_t":2}', stamp: 2 });
+      expect(await storage.getDocument(owner, "game")).toEqual({ json: '{"_t":2}', stamp: 2, revision: 1 });
       expect(await storage.getDocument("nobody", "wallet")).toBeUndefined();
     });
 
     it("ends parallel writes of one document with the highest stamp", async () => {
-      const user = newUser();
-      await storage.createUser(user);
+      const owner = await newOwner();
       const stamps = Array.from({ length: 30 }, (_, i) => ((i * 7919) % 30) + 1_700_000_000_000);
       await Promise.all(
         stamps.map((stamp) =>
-          storage.putDocument(user.id, "game", { json: `{"_t":${stamp}}`, stamp }, stamp),
+          storage.putDocument(owner, "game", write(`{"_t":${stamp}}`, stamp), NEWER, stamp),
         ),
       );
       const highest = Math.max(...stamps);
-      expect(await storage.getDocument(user.id, "game")).toEqual({
+      expect(await storage.getDocument(owner, "game")).toMatchObject({
         json: `{"_t":${highest}}`,
         stamp: highest,
+      });
+    });
+
+    it("lets exactly one of many servers writing on one revision win", async () => {
+      const owner = await newOwner();
+      const servers = await peers();
+      await storage.putDocument(owner, "game", write('{"n":0}', -1), { kind: "absent" }, 1);
+      const outcomes = await Promise.all(
+        Array.from({ length: 16 }, (_, i) =>
+          servers[i % servers.length]!.putDocument(
+            owner,
+            "game",
+            write(`{"n":${i + 1}}`, -1),
+            { kind: "revision", revision: 1 },
+            1,
+          ),
+        ),
+      );
+      const won = outcomes.filter((outcome) => outcome.result === "stored");
+      expect(won).toHaveLength(1);
+      expect(won[0]!.document?.revision).toBe(2);
+      for (const lost of outcomes.filter((outcome) => outcome.result === "conflict")) {
+        expect(lost.document).toEqual(won[0]!.document);
+      }
+      expect(await storage.getDocument(owner, "game")).toEqual(won[0]!.document);
+    });
+
+    it("loses no update when servers add to one document by read, change and conditional write", async () => {
+      const owner = await newOwner();
+      const servers = await peers();
+      await storage.putDocument(owner, "progress", write('{"n":0}', -1), { kind: "absent" }, 1);
+      const writers = 6;
+      const each = 5;
+      const addOne = async (server: Storage) => {
+        // Each round on the document has one winner, so a writer gets through within writers × each rounds.
+        for (let attempt = 0; attempt < writers * each; attempt += 1) {
+          const current = (await server.getDocument(owner, "progress"))!;
+          const n = (JSON.parse(current.json) as { n: number }).n;
+          const outcome = await server.putDocument(
+            owner,
+            "progress",
+            write(`{"n":${n + 1}}`, -1),
+            { kind: "revision", revision: current.revision },
+            1,
+          );
+          if (outcome.result === "stored") return;
+        }
+        throw new Error("a writer never got through");
+      };
+      await Promise.all(
+        Array.from({ length: writers }, async (_, w) => {
+          for (let i = 0; i < each; i += 1) await addOne(servers[w % servers.length]!);
+        }),
+      );
+      const stored = (await storage.getDocument(owner, "progress"))!;
+      expect({ n: (JSON.parse(stored.json) as { n: number }).n, revision: stored.revision }).toEqual({
+        n: writers * each,
+        revision: writers * each + 1,
       });
     });
   });

@@ -41,10 +41,35 @@ export interface SessionWithUser extends StoredSession {
   user: StoredUser;
 }
 
-export interface StoredDocument {
+/** A document as a PUT brings it. */
+export interface DocumentWrite {
   /** The document as JSON text, exactly as it was accepted. */
   json: string;
+  /** The moment the document claims to be from; decides between writes that carry no precondition. */
   stamp: number;
+}
+
+export interface StoredDocument extends DocumentWrite {
+  /** Starts at 1 and grows by one with every stored write, so a client can tell which copy it holds. */
+  revision: number;
+}
+
+/**
+ * What must hold for a write to be stored: nothing but a stamp at least as new as the stored one
+ * ("newer"), the revision the writer last saw ("revision"), any stored document ("exists"), or none yet
+ * ("absent").
+ */
+export type Precondition =
+  { kind: "newer" } | { kind: "revision"; revision: number } | { kind: "exists" } | { kind: "absent" };
+
+/**
+ * How a write ended: "stored", "older" (no precondition, and the stored copy has a newer stamp), or
+ * "conflict" (the precondition failed). `document` is what is stored now, in every case; only a conflict
+ * over a document that does not exist leaves it undefined.
+ */
+export interface PutOutcome {
+  result: "stored" | "older" | "conflict";
+  document: StoredDocument | undefined;
 }
 
 /** A fixed-window counter: hits so far in the window and when the window ends (epoch ms). */
@@ -66,14 +91,24 @@ export interface Storage {
   findSession(tokenHash: string): Promise<SessionWithUser | undefined>;
   /** Moves a live session's expiry; a session that is gone or has expired stays as it is. */
   extendSession(tokenHash: string, expiresAt: number, now: number): Promise<void>;
+  /** Starts a live session's lifetime over, as if it had begun at `createdAt`; others stay as they are. */
+  restartSession(tokenHash: string, createdAt: number, expiresAt: number, now: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
 
   getDocument(userId: string, key: string): Promise<StoredDocument | undefined>;
   /**
-   * Stores the document unless the stored copy has a newer stamp; in one atomic statement, so two
-   * devices racing can never leave the older copy behind.
+   * Stores the document when the precondition holds, checking and writing in one atomic statement, so
+   * of two devices racing on one revision exactly one wins. A write under a precondition keeps the
+   * higher of the two stamps, so a device whose clock is behind cannot reopen the door for a stale
+   * write without one.
    */
-  putDocument(userId: string, key: string, document: StoredDocument, now: number): Promise<void>;
+  putDocument(
+    userId: string,
+    key: string,
+    document: DocumentWrite,
+    precondition: Precondition,
+    now: number,
+  ): Promise<PutOutcome>;
 
   /** Counts one hit in the window of `key`, opening a new window of `windowMs` when the old one is over. */
   hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow>;
