@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DayStats } from "./day-stats";
+import type { JsonDocument } from "../sounds/library/library-store";
 
 describe("DayStats JSON", () => {
   it("round-trips, with the sets in their order", () => {
@@ -34,10 +35,21 @@ describe("DayStats JSON", () => {
     });
   });
 
-  it.each([{}, { date: 20260307 }, { date: "2026-03-07", cycles: "3" }, { date: "2026-03-07", sounds: "a" }])(
-    "fails on %j",
-    (json) => {
-      expect(() => DayStats.fromJson(json)).toThrow(TypeError);
-    },
-  );
+  it.each<[JsonDocument, Partial<Record<string, unknown>>]>([
+    [{}, { date: "", cycles: 0 }],
+    [
+      { date: 20260307, cycles: 4 },
+      { date: "", cycles: 4 },
+    ],
+    [
+      { date: "2026-03-07", cycles: "3", questLevel: null },
+      { date: "2026-03-07", cycles: 0, questLevel: 1 },
+    ],
+    [
+      { date: "2026-03-07", sounds: "a", completed: ["spin", 7] },
+      { sounds: [], completed: ["spin"] },
+    ],
+  ])("reads a null or wrongly typed member of %j as its default", (json, expected) => {
+    expect(DayStats.fromJson(json).toJson()).toMatchObject(expected);
+  });
 });

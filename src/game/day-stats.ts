@@ -1,5 +1,5 @@
 import type { JsonDocument } from "../sounds/library/library-store";
-import { readInt, readReal, readText, readTextList } from "./json-members";
+import { readInt, readReal, readText, readTextList } from "../sounds/library/document-members";
 
 export interface DayStatsFields {
   date: string;

@@ -265,6 +265,21 @@ describe("GameState XP and levels", () => {
   });
 });
 
+describe("GameState rewards and restarts", () => {
+  it("stores a level-up with its coins at once, so a restart right after it does not pay it again", async () => {
+    const s = await setup();
+    s.game.onRunStart(BUNDLED.id);
+    crank(s, 60);
+    expect(s.game.level.level).toBeGreaterThan(1);
+    // The app is closed now: no timer runs any more; a new start reads what was stored.
+    const again = await setup({ doc: s.store.writes.at(-1)?.doc ?? {} });
+    // Plain cycles since the last reward may still wait for their save; no level or badge does.
+    expect(again.game.level.level).toBe(s.game.level.level);
+    expect(again.game.unlockedBadges).toEqual(s.game.unlockedBadges);
+    expect(again.game.today.completed).toEqual(s.game.today.completed);
+  });
+});
+
 describe("GameState sounds and packs", () => {
   it("owning the last sound of a pack gives the sound reward, then the pack reward", async () => {
     const s = await setup();
@@ -408,6 +423,19 @@ describe("GameState spots", () => {
     expect(s.game.spots).toEqual([home]);
   });
 
+  it("drops a position that arrives after another document was loaded", async () => {
+    let answer: (position: Position) => void = () => {};
+    const s = await setup({ locate: () => new Promise((resolve) => (answer = resolve)) });
+    s.game.onRunStart(BUNDLED.id);
+    await s.store.write("game", { xp: 7 });
+    await s.game.load();
+    answer(home);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.game.spots).toEqual([]);
+    expect(s.game.xp).toBe(7);
+    expect(s.events.some((e) => e.kind === "spot")).toBe(false);
+  });
+
   it.each<[string, Locate]>([
     ["fails", () => Promise.reject(new Error("no fix"))],
     [
@@ -432,19 +460,24 @@ describe("GameState spots", () => {
 });
 
 describe("GameState document", () => {
-  it("saves once, two seconds after the last change, with the members in order", async () => {
+  it("saves a reward at once and plain play once, two seconds after the last change", async () => {
     const s = await setup();
     s.game.onRunStart(BUNDLED.id);
+    const start = Date.now();
+    // The first cycle unlocks the first badge, whose XP must be stored as soon as it is given.
     for (let i = 0; i < 5; i += 1) {
       await vi.advanceTimersByTimeAsync(1000);
       crank(s, 1);
     }
     const lastChange = Date.now();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(s.store.writes).toEqual([]);
+    expect(s.store.writes.map((w) => w.at - start)).toEqual([1000]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.store.writes.map((w) => [w.key, w.at - lastChange])).toEqual([["game", 2000]]);
-    const doc = s.store.writes[0]?.doc ?? {};
+    expect(s.store.writes.map((w) => [w.key, w.at - lastChange])).toEqual([
+      ["game", -4000],
+      ["game", 2000],
+    ]);
+    const doc = s.store.writes[1]?.doc ?? {};
     expect(Object.keys(doc)).toEqual([
       "xp",
       "streak",
@@ -510,21 +543,34 @@ describe("GameState document", () => {
     });
   });
 
-  it.each<[string, JsonDocument]>([
-    ["xp as text", { xp: "5" }],
-    ["streak as an array", { xp: 40, streak: [] }],
-    ["a today without date", { xp: 40, today: { cycles: 3 } }],
-    ["badges as text", { xp: 40, badges: "first-run" }],
-    ["a spot of one number", { xp: 40, spots: [[1]] }],
-    ["a spot of texts", { xp: 40, spots: [["1", "2"]] }],
-    ["bestRhythm as text", { xp: 40, bestRhythm: "3" }],
-  ])("a document with %s fails to load and is never saved over", async (_label, doc) => {
+  it.each<[string, JsonDocument, Partial<JsonDocument>]>([
+    ["xp as text", { xp: "5", badges: ["first-run"] }, { xp: 0, badges: ["first-run"] }],
+    ["xp as null", { xp: null, bestCombo: 3 }, { xp: 0, bestCombo: 3 }],
+    [
+      "streak as an array",
+      { xp: 40, streak: [] },
+      { xp: 40, streak: { played: [], shielded: [], shields: 0 } },
+    ],
+    ["badges as text", { xp: 40, badges: "first-run" }, { xp: 40, badges: [] }],
+    ["a spot of one number", { xp: 40, spots: [[1], [48.1, 11.6]] }, { spots: [[48.1, 11.6]] }],
+    ["a spot of texts", { xp: 40, spots: [["1", "2"]] }, { spots: [] }],
+    ["bestRhythm as text", { xp: 40, bestRhythm: "3" }, { xp: 40, bestRhythm: 0 }],
+  ])("a document with %s loads, that member at its default, and is saved again", async (_l, doc, read) => {
     // A session was loaded before; the next session's document is the damaged one.
     const s = await setup({ doc: { xp: 1234 } });
     await s.store.write("game", doc);
     s.store.writes.length = 0;
-    await expect(s.game.load()).rejects.toThrow(TypeError);
-    expect(s.game.xp).toBe(doc.xp === 40 ? 40 : 0);
+    await s.game.load();
+    expect(s.game.toJson()).toMatchObject(read);
+    s.game.onPreview();
+    await s.game.save();
+    expect(s.store.writes.at(-1)?.doc).toMatchObject(read);
+  });
+
+  it("a store that fails to read leaves the state not loaded and never saved over", async () => {
+    const s = await setup({ doc: { xp: 1234 } });
+    s.store.read = () => Promise.reject(new Error("disk"));
+    await expect(s.game.load()).rejects.toThrow("disk");
     s.game.onRunStart(BUNDLED.id);
     await s.game.save();
     await vi.advanceTimersByTimeAsync(5000);

@@ -8,6 +8,14 @@ import type { JsonDocument, LibraryStore } from "../sounds/library/library-store
 import type { SessionStore } from "../sounds/library/session-store";
 import type { SoundLibrary } from "../sounds/library/sound-library";
 import type { SoundUnlockedEvent } from "../sounds/library/sound-unlocked-event";
+import {
+  isFiniteNumber,
+  readInt,
+  readList,
+  readObject,
+  readReal,
+  readTextList,
+} from "../sounds/library/document-members";
 import type { SoundRegistry } from "../sounds/model/sound-registry";
 import type { CoinWallet } from "../sounds/shop/coin-wallet";
 import type { ProgressTracker } from "../sounds/unlock/progress-tracker";
@@ -16,7 +24,6 @@ import { ComboTracker } from "./combo-tracker";
 import { dailyQuests } from "./daily-quests";
 import { dayKey } from "./day-key";
 import { DayStats } from "./day-stats";
-import { readInt, readList, readObject, readReal, readTextList, requireNumber } from "./json-members";
 import { LevelInfo, titleFor } from "./level-info";
 import type { Quest } from "./quest";
 import { RewardEvent } from "./reward-event";
@@ -82,6 +89,10 @@ export class GameState extends ChangeNotifier {
   private readonly _rewards = new StreamController<RewardEvent>();
   private readonly _subscriptions: StreamSubscription[] = [];
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A reward was paid since the last save: the document is written at once, beside the paid coins. */
+  private _rewardUnsaved = false;
+  /** Grows with every load and at dispose; work begun under an older value belongs to another document. */
+  private _generation = 0;
   private _loaded = false;
   /** The session's store the document came from; nothing is written into any other. */
   private _loadedFrom: LibraryStore | null = null;
@@ -342,11 +353,20 @@ export class GameState extends ChangeNotifier {
     return true;
   }
 
-  /** Records where the run started; location is optional and its failures never reach the run. */
+  /**
+   * Records where the run started; location is optional and its failures never reach the run. A position
+   * that arrives after another document was loaded is that run's, not the new document's, and is dropped.
+   */
   private async _recordSpot(): Promise<void> {
+    const generation = this._generation;
     try {
       const position = await this._locate();
-      if (position !== null) this.addSpot(position);
+      if (position === null) return;
+      if (generation !== this._generation) {
+        debugLog("[GameState] position of a run before the last load dropped");
+        return;
+      }
+      this.addSpot(position);
     } catch (error) {
       debugLog(`[GameState] location unavailable: ${String(error)}`);
     }
@@ -430,6 +450,7 @@ export class GameState extends ChangeNotifier {
 
   /** Events emitted while nobody listens are lost; after `dispose` nothing is emitted. */
   private _emit(event: RewardEvent): void {
+    this._rewardUnsaved = true;
     if (!this._rewards.isClosed) this._rewards.add(event);
   }
 
@@ -440,14 +461,26 @@ export class GameState extends ChangeNotifier {
 
   // ---- Persistence ----
 
+  /**
+   * Notifies and saves: at once after a reward, because its coins are already in the wallet and a level or
+   * quest that was not stored would pay again after a restart; otherwise after a quiet moment.
+   */
   private _changed(): void {
     this.notifyListeners();
     if (!this._loaded) return;
     this._cancelSave();
+    if (this._rewardUnsaved) {
+      this._saveLogged();
+      return;
+    }
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;
-      this.save().catch((error: unknown) => debugLog(`[GameState] save failed: ${String(error)}`));
+      this._saveLogged();
     }, SAVE_DELAY_MS);
+  }
+
+  private _saveLogged(): void {
+    this.save().catch((error: unknown) => debugLog(`[GameState] save failed: ${String(error)}`));
   }
 
   private _cancelSave(): void {
@@ -463,6 +496,7 @@ export class GameState extends ChangeNotifier {
   async save(): Promise<void> {
     this._cancelSave();
     if (!this._loaded || this._store.inner !== this._loadedFrom) return;
+    this._rewardUnsaved = false;
     await this._store.write(GAME_KEY, this.toJson());
   }
 
@@ -480,11 +514,12 @@ export class GameState extends ChangeNotifier {
   }
 
   /**
-   * Reads the session's "game" document. A wrongly typed member fails with a TypeError and leaves the
-   * state not loaded, so nothing is saved over the stored document.
+   * Reads the session's "game" document; a member that is null or of the wrong type reads as its default.
+   * A failed read leaves the state not loaded, so nothing is saved over the stored document.
    */
   async load(): Promise<void> {
     this._loaded = false;
+    this._generation += 1;
     this._cancelSave();
     const source = this._store.inner;
     const doc = await this._store.read(GAME_KEY);
@@ -505,7 +540,6 @@ export class GameState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes the members one by one, so a failure keeps what was read before it. */
   private _read(doc: JsonDocument): void {
     this._xp = readInt(doc, "xp", 0);
     this._streak = StreakBook.fromJson(readObject(doc, "streak"));
@@ -513,7 +547,9 @@ export class GameState extends ChangeNotifier {
     if (today !== null) this._today = DayStats.fromJson(today);
     for (const id of readTextList(doc, "badges")) this._badges.add(id);
     for (const id of readTextList(doc, "packs")) this._completedPacks.add(id);
-    this._spots = readList(doc, "spots").map(readSpot);
+    this._spots = readList(doc, "spots")
+      .map(readSpot)
+      .filter((spot) => spot !== null);
     this._bestCombo = readInt(doc, "bestCombo", 1);
     this._bestRhythm = readReal(doc, "bestRhythm", 0);
   }
@@ -522,15 +558,18 @@ export class GameState extends ChangeNotifier {
   override dispose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this._loaded = false;
+    this._generation += 1;
     this._cancelSave();
     this._rewards.close();
     super.dispose();
   }
 }
 
-function readSpot(value: unknown): Position {
-  if (!Array.isArray(value) || value.length !== 2) {
-    throw new TypeError(`"spots" must hold [lat, lon] pairs, got ${JSON.stringify(value)}`);
-  }
-  return { lat: requireNumber(value[0], "spots"), lon: requireNumber(value[1], "spots") };
+/** A stored [lat, lon] pair, or null for anything else, which is left out. */
+function readSpot(value: unknown): Position | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [lat, lon] = value as unknown[];
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lon)) return null;
+  const position = { lat, lon };
+  return isValidPosition(position) ? position : null;
 }

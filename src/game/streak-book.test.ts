@@ -144,10 +144,18 @@ describe("StreakBook JSON", () => {
     expect(StreakBook.fromJson({ shields: 1.9 }).shields).toBe(1);
   });
 
-  it.each([{ played: "2026-03-05" }, { played: [5] }, { shielded: {} }, { shields: "2" }])(
-    "fails on a wrongly typed member: %j",
-    (json) => {
-      expect(() => StreakBook.fromJson(json)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [
+      { played: "2026-03-05", shields: 1 },
+      { played: [], shielded: [], shields: 1 },
+    ],
+    [{ played: [5, "2026-03-05"] }, { played: ["2026-03-05"], shielded: [], shields: 0 }],
+    [
+      { shielded: {}, shields: null },
+      { played: [], shielded: [], shields: 0 },
+    ],
+    [{ shields: "2" }, { played: [], shielded: [], shields: 0 }],
+  ])("reads a wrongly typed member of %j as its default", (json, expected) => {
+    expect(StreakBook.fromJson(json).toJson()).toEqual(expected);
+  });
 });

@@ -1,6 +1,6 @@
 import type { JsonDocument } from "../sounds/library/library-store";
 import { dayBefore, dayKey } from "./day-key";
-import { readInt, readTextList } from "./json-members";
+import { readInt, readTextList } from "../sounds/library/document-members";
 
 /** Most shields a player can hold. */
 export const MAX_SHIELDS = 2;

@@ -223,33 +223,60 @@ describe("sound library", () => {
     expect(b).toEqual(a);
   });
 
-  it.each<[string, JsonDocument]>([
-    ["an element that is no object", { owned: ["nature.cow"] }],
+  it.each<[string, JsonDocument, string[], string]>([
+    ["an element that is no object", { owned: ["nature.cow"] }, [], "classic.zorbel"],
     [
       "an unknown source",
       { owned: [{ id: "nature.cow", source: "stolen", acquiredAt: "2026-03-01T10:00:00" }] },
+      ["nature.cow"],
+      "classic.zorbel",
     ],
-    ["a date that is no date", { owned: [{ id: "nature.cow", source: "unlocked", acquiredAt: "gestern" }] }],
-    ["a numeric id", { owned: [{ id: 7, source: "unlocked", acquiredAt: "2026-03-01T10:00:00" }] }],
-    ["an owned list that is no list", { owned: { id: "nature.cow" } }],
-    ["an equipped sound that is no text", { owned: [], equipped: 3 }],
-  ])(
-    "fails to load %s with a TypeError, keeping what it held and granting nothing",
-    async (_case, document) => {
-      const { library, store, tracker } = await setup({
-        document: {
-          owned: [{ id: "fun.phone", source: "purchased", acquiredAt: "2026-02-01T09:30:00.000" }],
-        },
-      });
-      library.suspend();
-      await store.write("library", document);
-      await expect(library.load()).rejects.toThrow(TypeError);
-      expect(library.isOwned("fun.phone")).toBe(true);
-      tracker.totalCycles = 1000;
-      tracker.recordCycle();
-      expect(library.isOwned("sirens.yelp")).toBe(false);
-    },
-  );
+    [
+      "a date that is no date",
+      { owned: [{ id: "nature.cow", source: "unlocked", acquiredAt: "gestern" }], equipped: "nature.cow" },
+      ["nature.cow"],
+      "nature.cow",
+    ],
+    [
+      "a numeric id",
+      { owned: [{ id: 7, source: "unlocked", acquiredAt: "2026-03-01T10:00:00" }] },
+      [],
+      "classic.zorbel",
+    ],
+    ["an owned list that is no list", { owned: { id: "nature.cow" } }, [], "classic.zorbel"],
+    ["an equipped sound that is no text", { owned: null, equipped: 3 }, [], "classic.zorbel"],
+  ])("loads %s, keeping every sound it can name", async (_case, document, owned, active) => {
+    const { library, store } = await setup({
+      document: { owned: [{ id: "fun.phone", source: "purchased", acquiredAt: "2026-02-01T09:30:00.000" }] },
+    });
+    await store.write("library", document);
+    await library.load();
+    const ownedNow = library.entries.filter((e) => e.owned !== null).map((e) => e.sound.id);
+    expect(ownedNow.sort()).toEqual(["classic.zorbel", ...owned].sort());
+    expect(library.active.value.id).toBe(active);
+  });
+
+  it("a load that fails leaves an empty library, never the sounds of the session before", async () => {
+    const { library, store, tracker, writes } = await setup({
+      document: {
+        owned: [{ id: "fun.phone", source: "purchased", acquiredAt: "2026-02-01T09:30:00.000" }],
+        equipped: "fun.phone",
+      },
+    });
+    expect(library.active.value.id).toBe("fun.phone");
+    store.inner = { read: () => Promise.reject(new Error("disk")), write: async () => {} };
+    await expect(library.load()).rejects.toThrow("disk");
+    expect(library.entries.filter((e) => e.owned !== null)).toEqual([]);
+    expect([library.isOwned("fun.phone"), library.equipped, library.active.value.id]).toEqual([
+      false,
+      null,
+      "classic.zorbel",
+    ]);
+    writes.length = 0;
+    tracker.totalCycles = 1000;
+    tracker.recordCycle();
+    expect([library.isOwned("sirens.yelp"), writes]).toEqual([false, []]);
+  });
 
   it("reads an unreadable stored text as no document and starts from the bundled sound", async () => {
     const prefs = new MemoryPreferenceStore();

@@ -9,7 +9,8 @@ import type { Price } from "../shop/price";
 import type { Shop } from "../shop/shop";
 import type { ProgressTracker } from "../unlock/progress-tracker";
 import type { AcquisitionSource } from "./acquisition-source";
-import type { LibraryStore } from "./library-store";
+import { readList, readOptionalText } from "./document-members";
+import type { JsonDocument, LibraryStore } from "./library-store";
 import { OwnedSound } from "./owned-sound";
 import { Purchased, PurchaseRejected, type PurchaseOutcome } from "./purchase-outcome";
 import { SoundEntry } from "./sound-entry";
@@ -55,8 +56,17 @@ export class SoundLibrary extends ChangeNotifier {
     this._registry = registry;
     this._shop = shop;
     this._store = store;
-    registry.addListener(() => this._onRegistryChanged());
-    tracker.addListener(() => this._checkUnlocks(false));
+    registry.addListener(this._onRegistryChanged);
+    tracker.addListener(this._onProgress);
+  }
+
+  /** Stops granting, saving and following the registry and the tracker; the library is not used again. */
+  override dispose(): void {
+    this._loaded = false;
+    this._registry.removeListener(this._onRegistryChanged);
+    this._tracker.removeListener(this._onProgress);
+    this._unlocks.close();
+    super.dispose();
   }
 
   /** The sound being played; it starts as the default sound and follows `equipped`. */
@@ -131,16 +141,18 @@ export class SoundLibrary extends ChangeNotifier {
   }
 
   /**
-   * Takes the current session's "library" document. A malformed element fails the load before anything
-   * is replaced, so the library is neither marked loaded nor left half-read.
+   * Takes the current session's "library" document; an element that names no sound is left out and an
+   * equipped sound that is no text reads as none. What the library held before is dropped first: a read
+   * that fails leaves it empty and not loaded, never showing or saving the sounds of the session before.
    */
   async load(): Promise<void> {
-    const document = await this._store.read(LIBRARY_KEY);
-    const owned = document === null ? [] : readOwned(document.owned);
-    const equipped = document === null ? null : readEquipped(document.equipped);
+    this._loaded = false;
     this._owned.clear();
-    for (const sound of owned) this._owned.set(sound.id, sound);
-    this.equipped = equipped;
+    this.equipped = null;
+    this._syncActive();
+    const document = (await this._store.read(LIBRARY_KEY)) ?? {};
+    for (const sound of readOwned(document)) this._owned.set(sound.id, sound);
+    this.equipped = readOptionalText(document, "equipped");
     this._loaded = true;
     this._grantBundled();
     this._checkUnlocks(true);
@@ -166,7 +178,7 @@ export class SoundLibrary extends ChangeNotifier {
 
   private _grant(sound: SoundPlugin, source: AcquisitionSource, notify = true, save = true): void {
     this._owned.set(sound.id, new OwnedSound({ id: sound.id, source, acquiredAt: new Date() }));
-    if (notify) {
+    if (notify && !this._unlocks.isClosed) {
       this._unlocks.add(new SoundUnlockedEvent({ sound, source }));
       this.notifyListeners();
     }
@@ -189,12 +201,14 @@ export class SoundLibrary extends ChangeNotifier {
     if (!silent) this.notifyListeners();
   }
 
-  private _onRegistryChanged(): void {
+  private readonly _onProgress = (): void => this._checkUnlocks(false);
+
+  private readonly _onRegistryChanged = (): void => {
     this._grantBundled();
     this._checkUnlocks(true);
     this._syncActive();
     this.notifyListeners();
-  }
+  };
 
   private _syncActive(): void {
     // Until someone reads `active` there is nothing to keep in step; it starts right when first read.
@@ -232,15 +246,15 @@ export class SoundLibrary extends ChangeNotifier {
   }
 }
 
-function readOwned(value: unknown): OwnedSound[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"owned" must be an array, got ${JSON.stringify(value)}`);
-  return value.map((element) => OwnedSound.fromJson(element));
-}
-
-function readEquipped(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string")
-    throw new TypeError(`"equipped" must be a text or null, got ${JSON.stringify(value)}`);
-  return value;
+/** The owned sounds a document names; an element that names no sound is logged and left out. */
+function readOwned(document: JsonDocument): OwnedSound[] {
+  const owned: OwnedSound[] = [];
+  for (const element of readList(document, "owned")) {
+    try {
+      owned.push(OwnedSound.fromJson(element));
+    } catch (error) {
+      debugLog(`[SoundLibrary] owned element left out: ${String(error)}`);
+    }
+  }
+  return owned;
 }

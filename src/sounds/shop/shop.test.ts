@@ -61,11 +61,11 @@ describe("coin wallet", () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it("fails to load a balance that is not a number, keeping the balance it had", async () => {
+  it.each([null, "100", [5], { coins: 5 }])("reads a balance of %j as 0", async (balance) => {
     const { wallet, store } = await walletWith(7);
-    await store.write("wallet", { balance: "100" });
-    await expect(wallet.load()).rejects.toThrow(TypeError);
-    expect(wallet.balance).toBe(7);
+    await store.write("wallet", { balance });
+    await wallet.load();
+    expect(wallet.balance).toBe(0);
   });
 });
 

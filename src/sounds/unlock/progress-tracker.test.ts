@@ -168,14 +168,12 @@ describe("progress tracker", () => {
     expect(tracker.totalCycles).toBe(500);
   });
 
-  it("fails to load a member of the wrong type with a TypeError and tells no listener", async () => {
+  it("reads a member that is null or of the wrong type as 0 and keeps the others", async () => {
     const store = new MemoryLibraryStore();
-    await store.write("progress", { totalCycles: 5, totalRuns: "3" });
+    await store.write("progress", { totalCycles: 5, totalRuns: "3", longestRun: null, lifetimeCoins: 9 });
     const tracker = new ProgressTracker(store, () => 0);
-    const heard = vi.fn();
-    tracker.addListener(heard);
-    await expect(tracker.load()).rejects.toThrow(TypeError);
-    expect(heard).not.toHaveBeenCalled();
-    expect(tracker.totalCycles).toBe(5);
+    await tracker.load();
+    const { totalCycles, totalRuns, longestRun, lifetimeCoins } = tracker.snapshot;
+    expect([totalCycles, totalRuns, longestRun, lifetimeCoins]).toEqual([5, 0, 0, 9]);
   });
 });
