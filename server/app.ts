@@ -2,19 +2,27 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { ApiError } from "./api-error";
 import { PasswordHasher } from "./auth/password-hasher";
 import { Sessions, type SessionsConfig } from "./auth/sessions";
+import { BodyBudget } from "./body-budget";
+import { clientErrorHandler } from "./client-errors";
+import { capConnections } from "./connection-caps";
+import { allowCrossOrigin } from "./cors";
+import { healthRoutes } from "./health-routes";
+import { DEFAULT_HTTP_LIMITS, nodeServerOptions, type HttpLimits } from "./http-limits";
 import { parseJsonBody } from "./json-body";
+import { loggedUrl } from "./log-stream";
 import { storageRateLimitStore } from "./rate-limit-store";
 import { DEFAULT_RATE_LIMITS_CONFIG, type RateLimitsConfig } from "./rate-limits";
 import { appFiles } from "./routes/app-files";
 import { AUTH_BODY_LIMIT, authRoutes } from "./routes/auth-routes";
 import { stateRoutes } from "./routes/state-routes";
-import { setSecurityHeaders } from "./security-headers";
+import { DEFAULT_POLICY_ORIGINS, SecurityHeaders, type PolicyOrigins } from "./security-headers";
 import type { Storage } from "./storage/storage";
 
 export interface AppOptions {
@@ -30,6 +38,13 @@ export interface AppOptions {
   https?: { cert: Buffer; key: Buffer } | null;
   rateLimits?: Partial<RateLimitsConfig>;
   sessions?: Partial<SessionsConfig>;
+  httpLimits?: Partial<HttpLimits>;
+  /** The API and tile origins the app's pages may reach besides their own. */
+  policyOrigins?: PolicyOrigins;
+  /** Origins of apps served elsewhere that may call the API. */
+  allowedOrigins?: readonly string[];
+  /** How long the health check may take; tests shorten it. */
+  healthTimeoutMs?: number;
 }
 
 declare module "fastify" {
@@ -44,9 +59,12 @@ const CODE_FOR_STATUS: Readonly<Record<number, string>> = {
   400: "invalid-request",
   401: "unauthorized",
   404: "not-found",
+  408: "request-timeout",
   413: "payload-too-large",
+  414: "uri-too-long",
   415: "unsupported-media-type",
   429: "too-many-requests",
+  503: "server-busy",
 };
 
 /** Builds the account server: the JSON API under /api, the health check and the built app. */
@@ -56,7 +74,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hasher = options.hasher ?? new PasswordHasher();
   const sessions = new Sessions(storage, clock, options.sessions);
   const rateLimits = { ...DEFAULT_RATE_LIMITS_CONFIG, ...options.rateLimits };
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
   const https = options.https ?? null;
+  const headers = new SecurityHeaders(options.policyOrigins ?? DEFAULT_POLICY_ORIGINS, https !== null);
+  const bodies = new BodyBudget(limits.bodyMemoryBytes);
+  let draining = false;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -68,25 +90,63 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: {
       customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false },
     },
-    ...(https ? { https } : {}),
+    ...(https ? { https: { ...https, ...nodeServerOptions(limits) } } : { http: nodeServerOptions(limits) }),
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // A client that stops reading its answer is dropped once the socket has been still this long.
+    connectionTimeout: 2 * limits.requestTimeoutMs,
+    // Requests arriving while the server drains are still answered, in full; /readyz says it is leaving.
+    return503OnClosing: false,
+    // A URL the router cannot take (malformed, a parameter too long) is answered like every API error.
+    frameworkErrors: (error, request, reply) => {
+      headers.apply(request.url, reply as unknown as FastifyReply);
+      const status = error.statusCode === 414 ? 414 : 400;
+      void (reply as unknown as FastifyReply).code(status).send({ error: CODE_FOR_STATUS[status] });
+    },
+    clientErrorHandler: clientErrorHandler(() => headers.api),
   }) as unknown as FastifyInstance;
+
+  capConnections(
+    app.server,
+    {
+      total: limits.maxConnections,
+      // Behind a proxy every connection comes from the proxy; it is the one to cap each client.
+      perAddress: options.trustProxy ? 0 : limits.maxConnectionsPerAddress,
+    },
+    { tls: https !== null, headers: () => headers.api },
+  );
 
   // Keep-alive connections must not hold a shutdown open: once closing starts, a connection whose
   // answer is out is dropped at once instead of idling for the next request.
   app.addHook("preClose", async () => {
+    draining = true;
     app.server.keepAliveTimeout = 1;
   });
   // Set before anything can fail, so error answers carry them too.
   app.addHook("onRequest", (request, reply, done) => {
-    setSecurityHeaders(request, reply, https !== null);
+    headers.apply(request.url, reply);
     done();
   });
-  // One line per request, after the answer: what was asked, by whom, how it went. Never headers or bodies.
+  allowCrossOrigin(app, options.allowedOrigins ?? []);
+  // A body is read only once its bytes fit the memory budget, and they count until the answer is out.
+  app.addHook("preParsing", async (request, reply, payload) => {
+    const declared = Number(request.headers["content-length"] ?? 0);
+    const chunked = request.headers["transfer-encoding"] !== undefined;
+    if (!(declared > 0) && !chunked) return payload;
+    const limit = request.routeOptions.bodyLimit ?? AUTH_BODY_LIMIT;
+    if (declared > limit) throw new ApiError(413, "payload-too-large");
+    const release = await bodies.acquire(chunked ? limit : declared);
+    reply.raw.once("close", release);
+    if (reply.raw.closed) release();
+    return payload;
+  });
+  // One line per request, after the answer: what was asked, by whom, how it went. Never headers, bodies
+  // or query strings.
   app.addHook("onResponse", (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
-        url: request.url,
+        url: loggedUrl(request.url),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
       },
@@ -120,6 +180,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? error.code
         : (CODE_FOR_STATUS[status] ?? (status >= 500 ? "internal" : "http-" + status));
     if (status === 401) reply.header("www-authenticate", "Bearer");
+    // The rest of a body too large is not read: the connection ends with the answer.
+    if (status === 413) reply.header("connection", "close");
     if (error instanceof ApiError && error.retryAfter !== undefined)
       reply.header("retry-after", error.retryAfter);
     reply.code(status).send({ error: code });
@@ -131,14 +193,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => new ApiError(429, "too-many-requests"),
   });
 
-  app.get("/healthz", async (_request, reply) => {
-    try {
-      await storage.ping();
-      return { status: "ok" };
-    } catch {
-      reply.code(503);
-      return { status: "unavailable" };
-    }
+  await app.register(healthRoutes, {
+    storage,
+    draining: () => draining,
+    ...(options.healthTimeoutMs === undefined ? {} : { timeoutMs: options.healthTimeoutMs }),
+  });
+  app.addHook("onClose", async () => {
+    await hasher.close();
   });
 
   await app.register(authRoutes, { storage, sessions, hasher, rateLimits, clock });

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { ScryptPool, type ScryptPoolConfig } from "./scrypt-pool";
 
 export interface PasswordHasherConfig {
   /** scrypt's CPU and memory cost, a power of two. Lowered only in tests; stored hashes keep their own. */
@@ -22,16 +23,23 @@ const KEY_BYTES = 32;
  */
 export class PasswordHasher {
   readonly config: PasswordHasherConfig;
+  private readonly _pool: ScryptPool;
   private _dummy: Promise<string> | undefined;
 
-  constructor(config: Partial<PasswordHasherConfig> = {}) {
+  constructor(config: Partial<PasswordHasherConfig> = {}, pool: Partial<ScryptPoolConfig> = {}) {
     this.config = { ...DEFAULT_PASSWORD_HASHER_CONFIG, ...config };
+    this._pool = new ScryptPool(pool);
+  }
+
+  /** Ends the hashing threads; hashes still waiting fail. */
+  close(): Promise<void> {
+    return this._pool.close();
   }
 
   async hash(password: string): Promise<string> {
     const { cost, blockSize, parallelization } = this.config;
     const salt = randomBytes(SALT_BYTES);
-    const key = await derive(password, salt, cost, blockSize, parallelization);
+    const key = await this._derive(password, salt, cost, blockSize, parallelization);
     return [
       "scrypt",
       cost,
@@ -60,22 +68,20 @@ export class PasswordHasher {
     const [cost, blockSize, parallelization] = parts.slice(1, 4).map(Number) as [number, number, number];
     const salt = Buffer.from(parts[4] ?? "", "base64url");
     const expected = Buffer.from(parts[5] ?? "", "base64url");
-    const actual = await derive(password, salt, cost, blockSize, parallelization);
+    const actual = await this._derive(password, salt, cost, blockSize, parallelization);
     return actual.length === expected.length && timingSafeEqual(actual, expected);
   }
 
   private _dummyHash(): Promise<string> {
-    this._dummy ??= this.hash(randomBytes(16).toString("hex"));
+    // A dummy hash that failed (a full queue) is made again next time, not kept as a failure.
+    this._dummy ??= this.hash(randomBytes(16).toString("hex")).catch((error: unknown) => {
+      this._dummy = undefined;
+      throw error;
+    });
     return this._dummy;
   }
-}
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  // scrypt needs 128·N·r bytes; Node's default ceiling of 32 MiB is below the production cost.
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_BYTES, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  private _derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+    return this._pool.derive({ password: password.normalize("NFC"), salt, keyBytes: KEY_BYTES, N, r, p });
+  }
 }
