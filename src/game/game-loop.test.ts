@@ -123,11 +123,11 @@ describe("the game on a real crank", () => {
     const levels = events.filter((e) => e.kind === "levelUp").map((e) => e.title);
     expect(levels).toEqual(Array.from({ length: game.level.level - 1 }, (_, i) => `Level ${i + 2}`));
 
-    // The whole run and its end leave one write, two seconds after the last change.
+    // Each reward is stored as it is paid; the plain cycles after the last one, two seconds after the last change.
     await vi.advanceTimersByTimeAsync(5000);
     const saves = store.writes.filter((w) => w.key === "game");
-    expect(saves.map((w) => w.at - lastChange)).toEqual([2000]);
-    expect(saves[0]?.doc).toEqual(game.toJson());
+    expect(saves.filter((w) => w.at > lastChange).map((w) => w.at - lastChange)).toEqual([2000]);
+    expect(saves.at(-1)?.doc).toEqual(game.toJson());
   });
 
   it("in the offline session every sound counts as owned: sound and pack badges are recorded at load, silently", async () => {
