@@ -9,7 +9,9 @@ import { MotionTracker } from "./motion-tracker";
 function tracking(onError?: (e: unknown) => void, onData?: (d: MotionData) => void) {
   const sensors = new ManualMotionSensors();
   let micros = 1_766_000_000_000_000;
-  const tracker = MotionTracker.withSensors(sensors, () => new LocalDateTime((micros += 10_000)));
+  // Timers that never fire: these cases are about the readings, not about their absence.
+  const timers = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
+  const tracker = MotionTracker.withSensors(sensors, () => new LocalDateTime((micros += 10_000)), { timers });
   const data: MotionData[] = [];
   tracker.startTracking(onData ?? ((d) => data.push(d)), onError);
   return { sensors, tracker, data };

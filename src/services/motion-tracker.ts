@@ -4,6 +4,7 @@ import { debugLog } from "../platform/debug-log";
 import { BrowserMotionSensors, type MotionSensors, type SensorReading } from "../platform/motion-sensors";
 import type { StreamSubscription } from "../platform/stream";
 import { MicrosecondClock } from "./microsecond-clock";
+import { StallWatchdog, type WatchdogClock } from "./stall-watchdog";
 
 /** Both sensors are asked for a reading every 20 ms, about 100 readings a second between them. */
 const SAMPLING_PERIOD_MS = 20;
@@ -11,9 +12,26 @@ const SAMPLING_PERIOD_MS = 20;
 export type MotionDataCallback = (data: MotionData) => void;
 export type MotionErrorCallback = (error: unknown) => void;
 
+/** Whether the page is on screen, and where it says when that changes (the document). */
+export interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: "visibilitychange", listener: () => void): void;
+}
+
+/** The timers and the page the tracker watches besides the sensors; tests hand in their own. */
+export interface MotionTrackerPlatform {
+  timers: WatchdogClock;
+  page: PageVisibility | null;
+}
+
+/** A phone lying still: no rotation, no acceleration. */
+const STILL: SensorReading = Object.freeze({ x: 0, y: 0, z: 0 });
+
 /**
  * The app-wide bridge from the motion sensors to the motor engine: every event of either sensor is
- * reported as one `MotionData` with the current time and the latest readings of both.
+ * reported as one `MotionData` with the current time and the latest readings of both. When the readings
+ * stop (a failing sensor, the page in the background), readings of a phone lying still are reported in
+ * their place, so the motor comes to rest as after a real stop.
  */
 export class MotionTracker {
   private static _instance: MotionTracker | null = null;
@@ -26,24 +44,44 @@ export class MotionTracker {
   private _onError: MotionErrorCallback | null = null;
   /** Sensor readings dropped because a value was not a finite number. */
   droppedReadings = 0;
+  private readonly _watchdog: StallWatchdog;
 
   private constructor(
     private readonly _sensors: MotionSensors,
     private readonly _now: () => LocalDateTime,
-  ) {}
+    private readonly _platform: MotionTrackerPlatform,
+  ) {
+    this._watchdog = new StallWatchdog(() => this._reportStill(), _platform.timers);
+  }
 
   /** The one tracker of the app, on the browser's sensors. */
   static get instance(): MotionTracker {
     if (!MotionTracker._instance) {
       const clock = new MicrosecondClock();
-      MotionTracker._instance = new MotionTracker(new BrowserMotionSensors(), () => clock.now());
+      MotionTracker._instance = new MotionTracker(
+        new BrowserMotionSensors(),
+        () => clock.now(),
+        browserPlatform(),
+      );
     }
     return MotionTracker._instance;
   }
 
-  /** A tracker of its own on the given sensors and clock, for tests and tools. */
-  static withSensors(sensors: MotionSensors, now: () => LocalDateTime = clockNow()): MotionTracker {
-    return new MotionTracker(sensors, now);
+  /** A tracker of its own on the given sensors, clock and timers, for tests and tools. */
+  static withSensors(
+    sensors: MotionSensors,
+    now: () => LocalDateTime = clockNow(),
+    platform: Partial<MotionTrackerPlatform> = {},
+  ): MotionTracker {
+    return new MotionTracker(sensors, now, {
+      timers: platform.timers ?? globalTimers(),
+      page: platform.page ?? null,
+    });
+  }
+
+  /** Whether still readings stand in for missing ones now. */
+  get stalled(): boolean {
+    return this._watchdog.stalled;
   }
 
   /** Starts reporting to `onData`; tracking lasts for the life of the app, and a second call changes nothing. */
@@ -53,11 +91,16 @@ export class MotionTracker {
     this._onError = onError ?? null;
     this._gyro = null;
     this._accel = null;
+    const page = this._platform.page;
+    if (page) {
+      page.addEventListener("visibilitychange", () => this._watchdog.setHidden(page.hidden));
+      this._watchdog.setHidden(page.hidden);
+    }
     this._gyroSubscription = this._sensors.gyroscope(SAMPLING_PERIOD_MS).listen(
       (reading) => {
         if (!this._accept(reading)) return;
         this._gyro = reading;
-        this._report();
+        this._report(true);
       },
       (error) => this._handleError(error),
     );
@@ -65,7 +108,7 @@ export class MotionTracker {
       (reading) => {
         if (!this._accept(reading)) return;
         this._accel = reading;
-        this._report();
+        this._report(true);
       },
       (error) => this._handleError(error),
     );
@@ -78,11 +121,23 @@ export class MotionTracker {
     return false;
   }
 
-  private _report(): void {
+  /**
+   * During a stall both sensors read as lying still; the one that comes back first then reports with
+   * the other one still at rest rather than at its old value from before the stall.
+   */
+  private _reportStill(): void {
+    if (!this._gyro || !this._accel) return;
+    this._gyro = STILL;
+    this._accel = STILL;
+    this._report(false);
+  }
+
+  private _report(real: boolean): void {
     const gyro = this._gyro;
     const accel = this._accel;
     const onData = this._onData;
     if (!gyro || !accel || !onData) return;
+    if (real) this._watchdog.reading();
     const data = new MotionData({
       time: this._now(),
       gyroX: gyro.x,
@@ -108,6 +163,18 @@ export class MotionTracker {
       debugLog(`Motion error callback failed: ${String(failure)}`);
     }
   }
+}
+
+function globalTimers(): WatchdogClock {
+  return {
+    now: () => performance.now(),
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
+function browserPlatform(): MotionTrackerPlatform {
+  return { timers: globalTimers(), page: typeof document === "undefined" ? null : document };
 }
 
 function clockNow(): () => LocalDateTime {

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
+import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../motor/audio/default-voice";
+import { SynthParams } from "../motor/audio/synth-params";
+import { LocalDateTime } from "../motor/core/local-date-time";
+import type { MotionData } from "../motor/core/motion-data";
+import { MotorEngine, SoundVoice, type EngineSynthOutput } from "../motor/motor-engine";
+import { ManualMotionSensors } from "../platform/motion-sensors";
+import { MotionTracker, type PageVisibility } from "./motion-tracker";
+import { CHECK_MS, STALL_AFTER_MS, STILL_FOR_MS } from "./stall-watchdog";
+
+/** What the engine last asked of the synthesizer. */
+class LastOutput implements EngineSynthOutput {
+  playing = false;
+  params: SynthParams = SynthParams.silent;
+  start(): void {
+    this.playing = true;
+  }
+  stop(): void {
+    this.playing = false;
+  }
+  setPatch(): void {}
+  update(params: SynthParams): void {
+    this.params = params;
+  }
+}
+
+class FakePage extends EventTarget implements PageVisibility {
+  hidden = false;
+  override addEventListener(type: "visibilitychange", listener: () => void): void {
+    super.addEventListener(type, listener);
+  }
+  set(hidden: boolean): void {
+    this.hidden = hidden;
+    this.dispatchEvent(new Event("visibilitychange"));
+  }
+}
+
+const isStill = (d: MotionData) =>
+  [d.gyroX, d.gyroY, d.gyroZ, d.accelX, d.accelY, d.accelZ].every((v) => v === 0);
+
+/**
+ * The real tracker on fake timers feeding the real engine. The fake clock is the tracker's time as
+ * well as the watchdog's, so a stall is measured as the app measures it.
+ */
+function world() {
+  const sensors = new ManualMotionSensors();
+  const page = new FakePage();
+  const output = new LastOutput();
+  const engine = new MotorEngine(
+    new SoundVoice({ id: "classic", patch: DEFAULT_SYNTH_PATCH, pitchProfile: DEFAULT_PITCH_PROFILE }),
+    output,
+  );
+  const tracker = MotionTracker.withSensors(sensors, () => new LocalDateTime(Date.now() * 1000), {
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    page,
+  });
+  const data: MotionData[] = [];
+  tracker.startTracking((d) => {
+    data.push(d);
+    engine.addMotionData(d);
+  });
+  /** Cranks for `seconds` in real sensor rhythm, the fake clock moving with each event. */
+  const crank = (seconds: number) => {
+    const start = Date.now();
+    for (const reading of synthesizeMotion({ mode: "crank", freq: 2, amp: 5, seconds, startTime: 0 })) {
+      vi.advanceTimersByTime(Math.max(0, start + reading.t * 1000 - Date.now()));
+      const d = readingToMotionData(reading);
+      sensors.emitUserAccelerometer(d.accelX, d.accelY, d.accelZ);
+      sensors.emitGyroscope(d.gyroX, d.gyroY, d.gyroZ);
+    }
+  };
+  return { sensors, page, output, engine, tracker, data, crank };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_766_000_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("readings that stop in the middle of a run", () => {
+  it("bring the motor to rest and the sound to silence, as after a real stop", () => {
+    const { output, engine, data, crank } = world();
+    crank(4);
+    expect(engine.state).toBe("running");
+    expect(output.playing).toBe(true);
+    const lastReal = Date.now();
+    const before = data.length;
+
+    vi.advanceTimersByTime(STALL_AFTER_MS - CHECK_MS);
+    expect(data).toHaveLength(before);
+    vi.advanceTimersByTime(5000);
+    const still = data.slice(before);
+    expect(still.length).toBeGreaterThan(0);
+    expect(still.every(isStill)).toBe(true);
+    const firstStill = still[0]!.time.microsecondsSinceEpoch / 1000 - lastReal;
+    expect(firstStill).toBeGreaterThanOrEqual(STALL_AFTER_MS);
+    expect(firstStill).toBeLessThanOrEqual(STALL_AFTER_MS + 2 * CHECK_MS);
+    expect(engine.state).toBe("idle");
+    expect(engine.level).toBeLessThan(0.005);
+    expect(output.playing).toBe(false);
+    expect(output.params).toBe(SynthParams.silent);
+  });
+
+  it("rest after a while, and a sensor that comes back cranks as before", () => {
+    const { engine, tracker, data, crank } = world();
+    crank(3);
+    vi.advanceTimersByTime(STILL_FOR_MS + 1000);
+    expect(tracker.stalled).toBe(true);
+    // Nothing is left ticking once the motor is long at rest.
+    expect(vi.getTimerCount()).toBe(0);
+    const resting = data.length;
+    vi.advanceTimersByTime(10_000);
+    expect(data).toHaveLength(resting);
+
+    crank(4);
+    expect(tracker.stalled).toBe(false);
+    expect(engine.state).toBe("running");
+  });
+});
+
+describe("a main thread that was late", () => {
+  it("is not a stalled sensor: readings held up by a long frame never count as a stop", () => {
+    const { tracker, data, crank } = world();
+    crank(4);
+    for (const blockMs of [300, 600, 1200]) {
+      // A long frame: the clock moves on, but no timer and no reading runs until it ends...
+      vi.setSystemTime(Date.now() + blockMs);
+      // ...then the watchdog's late timer comes first, and the readings queued behind it after it.
+      vi.advanceTimersByTime(1);
+      crank(1);
+    }
+    expect(data.some(isStill)).toBe(false);
+    expect(tracker.stalled).toBe(false);
+  });
+
+  it("still counts as a stall once its timers come on time again and no reading follows", () => {
+    const { data, crank } = world();
+    crank(4);
+    vi.setSystemTime(Date.now() + 500);
+    vi.advanceTimersByTime(1);
+    expect(data.some(isStill)).toBe(false);
+    vi.advanceTimersByTime(3 * CHECK_MS);
+    expect(data.at(-1)!).toSatisfy(isStill);
+  });
+});
+
+describe("a page sent to the background", () => {
+  it("stops the motor without waiting, and cranks cleanly again when it comes back", () => {
+    const { page, engine, tracker, data, crank } = world();
+    crank(4);
+    const before = data.length;
+    page.set(true);
+    expect(data.slice(before).map(isStill)).toEqual([true]);
+    // A hidden page's timers are slowed down to about one a second; each one still moves the engine on.
+    for (let i = 0; i < 6; i++) {
+      vi.setSystemTime(Date.now() + 1000);
+      vi.advanceTimersByTime(CHECK_MS);
+    }
+    expect(engine.state).toBe("idle");
+
+    page.set(false);
+    crank(4);
+    expect(tracker.stalled).toBe(false);
+    expect(engine.state).toBe("running");
+  });
+
+  it("makes up nothing before the first reading ever came", () => {
+    const { page, data } = world();
+    page.set(true);
+    vi.advanceTimersByTime(10_000);
+    page.set(false);
+    vi.advanceTimersByTime(10_000);
+    expect(data).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
