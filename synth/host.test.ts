@@ -20,6 +20,9 @@ class FakeContext extends EventTarget {
     this.resumes++;
     this.state = "running";
   }
+  async suspend(): Promise<void> {
+    this.state = "suspended";
+  }
 }
 
 function setup() {
@@ -90,6 +93,28 @@ describe("SynthHost", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(context.state).toBe("running");
     expect(context.resumes).toBe(3);
+  });
+
+  it("goes quiet at once when the page is hidden, stays quiet while hidden, and plays on when shown", async () => {
+    const s = setup();
+    await s.tap();
+    await s.channel.invokeMethod("start");
+    const context = s.context()!;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    s.hide(true);
+    s.events.dispatchEvent(new Event("visibilitychange"));
+    await settle();
+    expect(context.state).toBe("suspended");
+    // The engine may start the synth again meanwhile; a hidden page still makes no sound.
+    await s.channel.invokeMethod("start");
+    context.dispatchEvent(new Event("statechange"));
+    await settle();
+    expect(context.state).toBe("suspended");
+    s.hide(false);
+    s.events.dispatchEvent(new Event("visibilitychange"));
+    await settle();
+    expect(context.state).toBe("running");
+    expect(s.posted.at(-1)).toEqual({ type: "start" });
   });
 
   it.each([

@@ -28,8 +28,8 @@ export interface SynthHostEnvironment {
  *
  * A phone browser lets audio start only inside a user gesture, so the audio context is created (with an
  * interactive latency hint) on the first tap or key, and every later gesture resumes it if the system has
- * suspended it. Coming back from the background resumes it too. Calls made before the context exists are
- * not lost: the node receives the kept state as soon as it is built.
+ * suspended it. Going to the background suspends it, coming back resumes it. Calls made before the context
+ * exists are not lost: the node receives the kept state as soon as it is built.
  */
 export class SynthHost {
   private _context: AudioContext | null = null;
@@ -46,8 +46,10 @@ export class SynthHost {
     const onGesture = () => void this._wake();
     for (const type of GESTURES)
       _env.events.addEventListener(type, onGesture, { capture: true, passive: true });
+    // A page sent to the background goes quiet at once rather than singing on where nobody sees why.
     _env.events.addEventListener("visibilitychange", () => {
       if (_env.isVisible()) void this._resume();
+      else void this._suspend();
     });
   }
 
@@ -129,9 +131,21 @@ export class SynthHost {
     if (this._running) this._post({ type: "start" });
   }
 
+  private async _suspend(): Promise<void> {
+    const context = this._context;
+    if (!context || context.state !== "running") return;
+    try {
+      await context.suspend();
+    } catch {
+      // A context the system has already taken away is silent anyway.
+    }
+  }
+
   private async _resume(): Promise<void> {
     const context = this._context;
     if (!context || context.state === "running" || context.state === "closed") return;
+    // A hidden page stays quiet; it resumes when it is shown again.
+    if (!this._env.isVisible()) return;
     try {
       await context.resume();
     } catch {
