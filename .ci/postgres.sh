@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs the storage suite against a real PostgreSQL server: installs Debian's PostgreSQL when it is
-# missing, starts a throw-away cluster on loopback only, and stops it again whatever happens.
+# Runs the storage suite and the document preconditions (two servers on one database) against a real
+# PostgreSQL server: installs Debian's PostgreSQL when it is missing, starts a throw-away cluster on
+# loopback only, and stops it again whatever happens.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -29,4 +30,4 @@ run "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
   -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off" start >/dev/null
 run "$bin/createdb" -h 127.0.0.1 -p "$port" -U zorbel zorbel_test
 
-TEST_DATABASE_URL="postgres://zorbel@127.0.0.1:$port/zorbel_test" npx vitest run server/storage
+TEST_DATABASE_URL="postgres://zorbel@127.0.0.1:$port/zorbel_test" npx vitest run server/storage server/routes/preconditions.test.ts
