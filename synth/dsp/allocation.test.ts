@@ -7,14 +7,16 @@ import { SynthEngine } from "./synth-engine";
 import type { SynthMessage } from "./synth-message";
 
 const RATE = 48000;
+/** One swing of the measured rounds: long enough that a per-sample allocation dwarfs the per-block ones. */
+const SWING = RATE / 10;
 
-/** Two seconds of busy cranking: a swing every 0.2 s, the pitch flipping, the LFOs and effects all running. */
+/** One second of busy cranking: a swing every 0.2 s, the pitch flipping, the LFOs and effects all running. */
 function cranking(map: unknown): SynthMessage[] {
   const messages: SynthMessage[] = [
     { type: "setPatch", patch: decodePatch(map), frame: 0 },
     { type: "start", frame: 0 },
   ];
-  for (let tick = 0; tick < 200; tick++) {
+  for (let tick = 0; tick < 100; tick++) {
     const swing = Math.floor(tick / 20);
     messages.push({
       type: "setParams",
@@ -36,6 +38,11 @@ function cranking(map: unknown): SynthMessage[] {
 
 // An allocation in the audio thread's render loop means garbage collection pauses, which are audible as
 // dropouts. The heap profiler counts what the render allocates, collected garbage included.
+//
+// The check is kept cheap so that it stays far inside its time limit on a loaded machine: every patch is
+// warmed up for one second of cranking (80 patches through the same code, so the optimizer has long
+// settled), then four short swings run unmeasured and four are measured. A number boxed once per sample
+// would show as 16 bytes a sample, far above the 1-byte limit, even in 0.4 s of audio.
 describe("rendering", () => {
   const session = new Session();
   beforeAll(() => session.connect());
@@ -46,37 +53,48 @@ describe("rendering", () => {
     const engines = sounds.map((sound) => {
       const engine = new SynthEngine(RATE);
       const messages = cranking(sound.patch.toMap());
-      renderSchedule(engine, messages, 2 * RATE); // warm up, so the optimizer has settled
-      return { id: sound.id, engine, messages };
+      renderSchedule(engine, messages, RATE);
+      return { id: sound.id, engine, params: swingParams(messages) };
     });
-    const out = new Float32Array(RATE);
-    const perSample: Record<string, number> = {};
-    const swings = (engine: SynthEngine, params: SynthMessage) => {
+    const out = new Float32Array(SWING);
+    const swings = (engine: SynthEngine, params: SynthParamsMessage["params"]) => {
       for (let swing = 0; swing < 4; swing++) {
-        engine.setParams({
-          ...(params as Extract<SynthMessage, { type: "setParams" }>).params,
-          trigger: 100 + swing,
-        });
+        engine.setParams({ ...params, trigger: 100 + swing });
         engine.process(out);
       }
     };
     // A first round unmeasured: every code path of the measured one has run and been optimized.
-    for (const { engine, messages } of engines) swings(engine, messages[2]!);
-    for (const { id, engine, messages } of engines) {
+    for (const { engine, params } of engines) swings(engine, params);
+    const allocatedBytes = async (render: () => void) => {
       await session.post("HeapProfiler.startSampling", {
         samplingInterval: 256,
         includeObjectsCollectedByMinorGC: true,
         includeObjectsCollectedByMajorGC: true,
       } as never);
-      swings(engine, messages[2]!);
+      render();
       const { profile } = await session.post("HeapProfiler.stopSampling");
-      perSample[id] = totalBytes(profile.head) / (4 * RATE);
+      return totalBytes(profile.head);
+    };
+    // The profiler's first session allocates tens of kilobytes of its own, which would be charged to the
+    // first patch measured.
+    await allocatedBytes(() => swings(engines[0]!.engine, engines[0]!.params));
+    const perSample: Record<string, number> = {};
+    for (const { id, engine, params } of engines) {
+      perSample[id] = (await allocatedBytes(() => swings(engine, params))) / (4 * SWING);
     }
     // A number boxed on the heap once per sample would be 16 bytes a sample.
     const offenders = Object.entries(perSample).filter(([, bytes]) => bytes > 1);
     expect(offenders).toEqual([]);
   });
 });
+
+type SynthParamsMessage = Extract<SynthMessage, { type: "setParams" }>;
+
+function swingParams(messages: readonly SynthMessage[]): SynthParamsMessage["params"] {
+  const first = messages.find((message): message is SynthParamsMessage => message.type === "setParams");
+  if (first === undefined) throw new Error("the cranking schedule has no parameters");
+  return first.params;
+}
 
 interface ProfileNode {
   selfSize: number;
