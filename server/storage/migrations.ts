@@ -41,4 +41,11 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     `ALTER TABLE documents ADD COLUMN revision BIGINT NOT NULL DEFAULT 1`,
     `UPDATE documents SET stamp = updated_at + 600000 WHERE stamp > updated_at + 600000`,
   ],
+  // E-mail lookup by the normalised key; the existing accounts get theirs from the server at start-up,
+  // which knows the normalisation. And a row the health check writes and reads.
+  [
+    `ALTER TABLE users ADD COLUMN email_lookup TEXT`,
+    `CREATE INDEX users_email_lookup ON users (email_lookup)`,
+    `CREATE TABLE health_checks (id INTEGER PRIMARY KEY, checked_at BIGINT NOT NULL)`,
+  ],
 ];
