@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   BrowserMotionSensors,
+  SENSOR_FIRST_READING_MS,
   accelerationOfDeviceMotion,
   gyroscopeOfDeviceMotion,
   requestMotionPermission,
@@ -125,6 +126,55 @@ describe("BrowserMotionSensors", () => {
     expect(sensor.started).toBe(false);
     fire({ rotationRate: { alpha: 0, beta: 0, gamma: 0 } });
     expect(got).toHaveLength(2);
+  });
+
+  it("hears devicemotion as well when a started sensor stays silent, until the sensor's first reading", () => {
+    vi.useFakeTimers();
+    try {
+      FakeSensor.instances = [];
+      FakeSensor.failOnStart = false;
+      const { env, fire, listeners } = deviceMotionEnv({
+        Gyroscope: FakeSensor,
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      });
+      const got: number[] = [];
+      const sub = new BrowserMotionSensors(env).gyroscope(20).listen((r) => got.push(r.x));
+      const motion = { rotationRate: { alpha: 0, beta: 180, gamma: 0 } };
+      vi.advanceTimersByTime(SENSOR_FIRST_READING_MS - 1);
+      fire(motion);
+      expect(got).toEqual([]);
+      vi.advanceTimersByTime(1);
+      fire(motion);
+      expect(got).toHaveLength(1);
+      // A late sensor takes over alone, so no reading arrives twice.
+      FakeSensor.instances[0]!.read(7, 0, 0);
+      fire(motion);
+      expect(got.slice(1)).toEqual([7]);
+      expect(listeners.size).toBe(0);
+      sub.cancel();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("waits for no first reading once the sensor has delivered", () => {
+    vi.useFakeTimers();
+    try {
+      FakeSensor.instances = [];
+      const { env, listeners } = deviceMotionEnv({
+        Gyroscope: FakeSensor,
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      });
+      new BrowserMotionSensors(env).gyroscope(20).listen(() => {});
+      FakeSensor.instances[0]!.read(1, 2, 3);
+      vi.advanceTimersByTime(10 * SENSOR_FIRST_READING_MS);
+      expect(listeners.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("splits devicemotion into the two streams without the Generic Sensor API", () => {

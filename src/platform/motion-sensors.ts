@@ -55,7 +55,16 @@ export interface MotionSensorEnvironment {
   LinearAccelerationSensor?: GenericSensorConstructor;
   addEventListener?(type: "devicemotion", listener: (event: DeviceMotionLike) => void): void;
   removeEventListener?(type: "devicemotion", listener: (event: DeviceMotionLike) => void): void;
+  setTimeout?(callback: () => void, ms: number): unknown;
+  clearTimeout?(handle: unknown): void;
 }
+
+/**
+ * How long a started Generic Sensor may stay silent before `devicemotion` is listened to as well. Some
+ * browsers start the sensor without complaint and then never deliver (a policy or a driver that says
+ * nothing); the player should not be left with a dead crank.
+ */
+export const SENSOR_FIRST_READING_MS = 2000;
 
 const DEGREES_TO_RADIANS = Math.PI / 180;
 
@@ -90,12 +99,15 @@ type Listener = { onData: (reading: SensorReading) => void; onError: ((error: un
  * One sensor stream over a source that is started with its first listener and stopped with its last.
  * The Generic Sensor is preferred; if it cannot start (no such sensor, no permission, blocked by policy)
  * the stream quietly moves to `devicemotion`. If it fails after delivering, the error is passed on and
- * the stream moves to `devicemotion` as well, so tracking never ends.
+ * the stream moves to `devicemotion` as well, so tracking never ends. If it starts but has delivered
+ * nothing after two seconds, `devicemotion` is heard as well until the sensor's first reading, which then
+ * takes over alone, so a reading never arrives twice.
  */
 class BrowserSensorStream implements SensorStream {
   private readonly _listeners: Listener[] = [];
   private _sensor: GenericSensor | null = null;
   private _sensorDelivered = false;
+  private _firstReadingTimer: unknown = null;
   private _deviceMotion: ((event: DeviceMotionLike) => void) | null = null;
 
   constructor(
@@ -136,7 +148,11 @@ class BrowserSensorStream implements SensorStream {
     sensor.addEventListener("reading", () => {
       const reading = finiteReading(sensor.x, sensor.y, sensor.z);
       if (!reading) return;
-      this._sensorDelivered = true;
+      if (!this._sensorDelivered) {
+        this._sensorDelivered = true;
+        this._clearFirstReadingTimer();
+        this._stopDeviceMotion();
+      }
       this._emit(reading);
     });
     sensor.addEventListener("error", (event) => {
@@ -153,7 +169,17 @@ class BrowserSensorStream implements SensorStream {
       this._stopSensor();
       return false;
     }
+    this._firstReadingTimer =
+      this._env.setTimeout?.(() => {
+        this._firstReadingTimer = null;
+        if (this._sensor === sensor && !this._sensorDelivered) this._startDeviceMotion();
+      }, SENSOR_FIRST_READING_MS) ?? null;
     return true;
+  }
+
+  private _clearFirstReadingTimer(): void {
+    if (this._firstReadingTimer !== null) this._env.clearTimeout?.(this._firstReadingTimer);
+    this._firstReadingTimer = null;
   }
 
   private _startDeviceMotion(): void {
@@ -167,15 +193,19 @@ class BrowserSensorStream implements SensorStream {
 
   private _stop(): void {
     this._stopSensor();
-    if (this._deviceMotion) {
-      this._env.removeEventListener?.("devicemotion", this._deviceMotion);
-      this._deviceMotion = null;
-    }
+    this._stopDeviceMotion();
+  }
+
+  private _stopDeviceMotion(): void {
+    if (!this._deviceMotion) return;
+    this._env.removeEventListener?.("devicemotion", this._deviceMotion);
+    this._deviceMotion = null;
   }
 
   private _stopSensor(): void {
     const sensor = this._sensor;
     this._sensor = null;
+    this._clearFirstReadingTimer();
     try {
       sensor?.stop();
     } catch {
@@ -196,7 +226,7 @@ class BrowserSensorStream implements SensorStream {
 export class BrowserMotionSensors implements MotionSensors {
   private readonly _streams = new Map<string, BrowserSensorStream>();
 
-  constructor(private readonly _env: MotionSensorEnvironment = globalThis as MotionSensorEnvironment) {}
+  constructor(private readonly _env: MotionSensorEnvironment = browserEnvironment()) {}
 
   gyroscope(samplingPeriodMs: number): SensorStream {
     return this._stream("gyroscope", samplingPeriodMs, this._env.Gyroscope, gyroscopeOfDeviceMotion);
@@ -226,6 +256,18 @@ export class BrowserMotionSensors implements MotionSensors {
     }
     return stream;
   }
+}
+
+function browserEnvironment(): MotionSensorEnvironment {
+  const scope = globalThis as MotionSensorEnvironment;
+  return {
+    Gyroscope: scope.Gyroscope,
+    LinearAccelerationSensor: scope.LinearAccelerationSensor,
+    addEventListener: scope.addEventListener?.bind(globalThis),
+    removeEventListener: scope.removeEventListener?.bind(globalThis),
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
 }
 
 /** Sensors fed by hand: tests and tools push readings and errors into the two streams. */
