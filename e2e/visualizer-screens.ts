@@ -6,7 +6,9 @@ import { startPageServer } from "./vite-server";
 /**
  * Screenshots of the seven visualizer styles, full screen on a phone-sized page (390 × 844, DPR 3),
  * each replaying a recorded crank for a few seconds before the picture is taken. Written to
- * e2e/screenshots/visualizer-<style>.png. Run with `npm run screens:visualizer`.
+ * e2e/screenshots/visualizer-<style>.png. Run with `npm run screens:visualizer`; a folder name after it
+ * (`npm run screens:visualizer -- before`) writes into e2e/screenshots/<folder>/ instead, to keep a set to
+ * compare against.
  */
 
 const SOUND_OF_STYLE = {
@@ -19,7 +21,8 @@ const SOUND_OF_STYLE = {
   particles: "machines.chainsaw",
 } as const;
 
-const OUT = new URL("./screenshots/", import.meta.url);
+const folder = process.argv[2];
+const OUT = new URL(folder ? `./screenshots/${folder}/` : "./screenshots/", import.meta.url);
 
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
@@ -41,7 +44,13 @@ async function main(): Promise<void> {
       await page.waitForTimeout(3500);
       const path = new URL(`visualizer-${style}.png`, OUT).pathname;
       await page.screenshot({ path });
-      console.log(`wrote ${path}`);
+      // The frame budget may have lowered the resolution on a busy machine; say so beside the file.
+      const how = await page
+        .locator(".zor-visualizer")
+        .evaluate((holder: HTMLElement) => ({ ...holder.dataset }));
+      console.log(
+        `wrote ${path} (${how.thread ?? "?"} thread, ${how.pixelRatio ?? "?"}×, ${how.rate ?? "?"} Hz)`,
+      );
     }
   } finally {
     await browser.close();

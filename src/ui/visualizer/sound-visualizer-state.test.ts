@@ -31,14 +31,15 @@ function setUp() {
   const config = { sound: sound("classic.zorbel"), params, restLevel: 0.2, strokeScale: 1 };
   const state = new _SoundVisualizerState(config, frames);
   const ctx = new RecordingContext();
-  state.attach(ctx.asContext);
+  const canvas = { width: 0, height: 0 };
+  state.attach({ canvas, ctx: ctx.asContext });
   state.layout(300, 200, 3);
-  return { frames, state, ctx, config };
+  return { frames, state, ctx, canvas, config };
 }
 
 describe("_SoundVisualizerState", () => {
   it("steps once per frame with dt capped at 50 ms, and not at all for a repeated time", () => {
-    const { frames, state, ctx } = setUp();
+    const { frames, state, ctx, canvas } = setUp();
     frames.frame(1000); // the first frame starts the clock
     const painted = ctx.transforms.length;
     frames.frame(1000);
@@ -49,7 +50,22 @@ describe("_SoundVisualizerState", () => {
     frames.frame(5000);
     expect(state._signal.time).toBeCloseTo(0.066, 9);
     expect(state.sim.frames).toHaveLength(2);
-    expect(ctx.transforms.at(-1)).toEqual([3, 0, 0, 3, 0, 0]);
+    // A 3× screen is painted at the capped 2 canvas pixels per CSS pixel, the canvas sized to match.
+    expect(ctx.transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(canvas).toEqual({ width: 600, height: 400 });
+  });
+
+  it("paints on a smaller canvas while frames come late, and on the full one again once they keep time", () => {
+    const { frames, state, canvas, ctx } = setUp();
+    let t = 0;
+    // Every frame takes three display frames of 60 Hz for a few seconds: the picture gets cheaper.
+    while (t < 4000) frames.frame((t += 50));
+    expect(canvas.width).toBeLessThan(600);
+    expect(ctx.transforms.at(-1)![0]).toBe(canvas.width / 300);
+    // Then every display frame comes on time, and the canvas climbs back to its full size.
+    while (t < 60_000) frames.frame((t += 1000 / 60));
+    expect(canvas).toEqual({ width: 600, height: 400 });
+    expect(state.level).toEqual({ pixelRatio: 2, rateHz: 60 });
   });
 
   it("takes the radius from the shorter side, the width without a height, and at least 40", () => {

@@ -1,14 +1,18 @@
 import type { SynthParams } from "../../motor/audio/synth-params";
 import { ChangeNotifier } from "../../platform/change-notifier";
 import { visThemeFor, type ThemedSound, type VisTheme } from "../art/vis-theme";
+import { backingPixelRatio } from "./backing-ratio";
+import { FrameBudget, type BudgetLevel } from "./frame-budget";
 import { FrameTicker, type FrameScheduler } from "./frame-ticker";
-import { _VisPainter } from "./vis-painter";
+import { _VisPainter, type Canvas2D } from "./vis-painter";
 import { VisSignal } from "./vis-signal";
 import { _Sim } from "./vis-sim";
 
-/** A holder of the live synth parameters; read once per frame, never listened to. */
+/** A holder of the live synth parameters; read once per frame. A listenable one is followed by a worker. */
 export interface ParamsSource {
   readonly value: SynthParams;
+  addListener?(listener: () => void): void;
+  removeListener?(listener: () => void): void;
 }
 
 export interface VisualizerConfig {
@@ -18,13 +22,20 @@ export interface VisualizerConfig {
   strokeScale: number;
 }
 
+/** Where a visualizer paints: a canvas whose pixel size it sets, on this thread or in a worker. */
+export interface VisSurface {
+  readonly canvas: { width: number; height: number };
+  readonly ctx: Canvas2D;
+}
+
 /** The longest step one frame may take, so a pause shows as one short jump. */
 const MAX_DT = 0.05;
 
 /**
  * Everything a visualizer keeps between frames, apart from React: the signal, the theme and its
- * simulation, and the frame ticker. Each tick mutates them and notifies `_repaint`, which paints the
- * canvas directly; no component renders per frame.
+ * simulation, the frame ticker and the frame budget. Each drawn frame mutates them and notifies
+ * `_repaint`, which paints the canvas directly; no component renders per frame. It runs wherever its
+ * canvas lives: in the visualizer worker, or on the main thread where a browser has no worker canvas.
  */
 export class _SoundVisualizerState {
   readonly _signal = new VisSignal();
@@ -37,13 +48,18 @@ export class _SoundVisualizerState {
   private _sim: _Sim | undefined;
   private _soundId: string;
   private _painter: _VisPainter | undefined;
-  private _ctx: CanvasRenderingContext2D | undefined;
-  private _size = { width: 0, height: 0, pixelRatio: 1 };
+  private _surface: VisSurface | undefined;
+  private _size = { width: 0, height: 0, devicePixelRatio: 1 };
+  private _budget = new FrameBudget(1);
+  private _level: BudgetLevel;
+  private readonly _onLevel: ((level: BudgetLevel) => void) | undefined;
 
-  constructor(config: VisualizerConfig, scheduler?: FrameScheduler) {
+  constructor(config: VisualizerConfig, scheduler?: FrameScheduler, onLevel?: (level: BudgetLevel) => void) {
     this._config = config;
     this._soundId = config.sound.id;
-    this._ticker = new FrameTicker((elapsed) => this._tick(elapsed), scheduler);
+    this._onLevel = onLevel;
+    this._level = this._budget.level;
+    this._ticker = new FrameTicker((elapsed) => this._frame(elapsed), scheduler);
     this._repaint.addListener(() => this._paint());
     this._ticker.start();
   }
@@ -56,6 +72,11 @@ export class _SoundVisualizerState {
   get sim(): _Sim {
     this._sim ??= new _Sim(this.theme);
     return this._sim;
+  }
+
+  /** How fine and how often the picture is drawn now. */
+  get level(): BudgetLevel {
+    return this._level;
   }
 
   /** A new configuration; only a change of the sound's id starts a fresh theme and empty trails. */
@@ -75,31 +96,40 @@ export class _SoundVisualizerState {
   }
 
   /** The canvas to paint on, or none when the visualizer leaves the page. */
-  attach(ctx: CanvasRenderingContext2D | undefined): void {
-    this._ctx = ctx;
+  attach(surface: VisSurface | undefined): void {
+    this._surface = surface;
+    this._resize();
     this._paint();
   }
 
   /**
-   * The laid-out size in CSS pixels. The simulation radius is half the shorter side, the width alone
-   * when there is no height yet, and never below 40 so a tiny widget still moves sensibly.
+   * The laid-out size in CSS pixels and the screen's pixel ratio. The simulation radius is half the shorter
+   * side, the width alone when there is no height yet, and never below 40 so a tiny widget still moves
+   * sensibly.
    */
-  layout(width: number, height: number, pixelRatio: number): void {
+  layout(width: number, height: number, devicePixelRatio: number): void {
     const side = height > 0 ? Math.min(width, height) : width;
     this._radius = Math.max(40, side / 2);
-    this._size = { width, height, pixelRatio };
+    if (devicePixelRatio !== this._size.devicePixelRatio) {
+      this._budget = new FrameBudget(backingPixelRatio(devicePixelRatio));
+      this._level = this._budget.level;
+      this._onLevel?.(this._level);
+    }
+    this._size = { width, height, devicePixelRatio };
+    this._resize();
     this._paint();
   }
 
-  /** Stops the frames while nobody can see them (off screen or a hidden page). */
+  /** Stops the frames while nobody can see them (covered, off screen or a hidden page). */
   set visible(value: boolean) {
+    if (!value) this._budget.pause();
     this._ticker.muted = !value;
   }
 
   dispose(): void {
     this._ticker.dispose();
     this._repaint.dispose();
-    this._ctx = undefined;
+    this._surface = undefined;
   }
 
   _tick(elapsed: number): void {
@@ -111,12 +141,40 @@ export class _SoundVisualizerState {
     this._repaint.notifyListeners();
   }
 
+  /** One display frame: drawn unless the budget keeps a lower rate, then judged by when it came. */
+  private _frame(elapsed: number): void {
+    if (!this._budget.frame(elapsed * 1000)) return;
+    const level = this._budget.level;
+    if (level !== this._level) {
+      this._level = level;
+      this._resize();
+      this._onLevel?.(level);
+    }
+    this._tick(elapsed);
+  }
+
+  /** The pixel ratio of the canvas: the screen's, capped, and lowered further by the budget. */
+  private get _pixelRatio(): number {
+    return Math.min(backingPixelRatio(this._size.devicePixelRatio), this._level.pixelRatio);
+  }
+
+  private _resize(): void {
+    const canvas = this._surface?.canvas;
+    if (!canvas) return;
+    const ratio = this._pixelRatio;
+    const pixelWidth = Math.max(1, Math.round(this._size.width * ratio));
+    const pixelHeight = Math.max(1, Math.round(this._size.height * ratio));
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  }
+
   private _paint(): void {
-    const ctx = this._ctx;
-    const { width, height, pixelRatio } = this._size;
+    const ctx = this._surface?.ctx;
+    const { width, height } = this._size;
     if (!ctx || width <= 0 || height <= 0) return;
     const painter = this._currentPainter();
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    const ratio = this._pixelRatio;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     painter.paint(ctx, width, height);
   }
 

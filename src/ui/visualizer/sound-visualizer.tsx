@@ -1,7 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ThemedSound } from "../art/vis-theme";
-import { backingPixelRatio } from "./backing-ratio";
-import { _SoundVisualizerState, type ParamsSource } from "./sound-visualizer-state";
+import type { BudgetLevel } from "./frame-budget";
+import { InlineVisualizer } from "./inline-visualizer";
+import type { ParamsSource, VisualizerConfig } from "./sound-visualizer-state";
+import { watchVisibility } from "./visibility-watch";
+import type { VisualizerHost } from "./visualizer-host";
+import { canDrawInWorker, WorkerVisualizer } from "./worker-visualizer";
 import "./sound-visualizer.css";
 
 export interface SoundVisualizerProps {
@@ -18,68 +22,84 @@ export interface SoundVisualizerProps {
 
 /**
  * The animated picture of a sound, filling its container. It renders once; every later frame is painted
- * straight onto the canvas, at the device's pixel ratio up to a cap, and only while it is on screen and
- * the page is visible.
+ * straight onto the canvas, in the visualizer worker where the browser can hand a canvas over, else on the
+ * main thread. It draws only while it can be seen, at a resolution and rate its frame budget keeps
+ * affordable. Its holder's data attributes say how: `data-drawing`, `data-thread`, `data-pixel-ratio`
+ * and `data-rate`.
  */
 export function SoundVisualizer({ sound, params, restLevel, strokeScale, className }: SoundVisualizerProps) {
+  const holderRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const stateRef = useRef<_SoundVisualizerState | null>(null);
+  const hostRef = useRef<VisualizerHost | null>(null);
   const config = { sound, params, restLevel, strokeScale };
   const configRef = useRef(config);
+  // A worker that fails takes its canvas with it; the next generation draws on a fresh one on this thread.
+  const [generation, setGeneration] = useState(0);
 
   useLayoutEffect(() => {
     configRef.current = config;
-    stateRef.current?.update(config);
+    hostRef.current?.update(config);
   });
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const state = new _SoundVisualizerState(configRef.current);
-    stateRef.current = state;
-    state.attach(canvas.getContext("2d", { alpha: false }) ?? undefined);
+    const holder = holderRef.current;
+    if (!canvas || !holder) return;
+    const events = {
+      onLevel: (level: BudgetLevel) => showLevel(holder, level),
+      onFailure: () => setGeneration((g) => g + 1),
+    };
+    const host = openHost(canvas, configRef.current, events);
+    holder.dataset.thread = host instanceof WorkerVisualizer ? "worker" : "main";
+    hostRef.current = host;
 
     const resize = () => {
       const { width, height } = canvas.getBoundingClientRect();
-      const ratio = backingPixelRatio(window.devicePixelRatio);
-      const pixelWidth = Math.max(1, Math.round(width * ratio));
-      const pixelHeight = Math.max(1, Math.round(height * ratio));
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-      state.layout(width, height, ratio);
+      host.layout(width, height, window.devicePixelRatio);
     };
     resize();
     const resizeObserver = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resize);
     resizeObserver?.observe(canvas);
-
-    let onScreen = true;
-    const updateVisibility = () => {
-      state.visible = onScreen && document.visibilityState !== "hidden";
-    };
-    const intersectionObserver =
-      typeof IntersectionObserver === "undefined"
-        ? undefined
-        : new IntersectionObserver((entries) => {
-            const last = entries[entries.length - 1];
-            if (last) onScreen = last.isIntersecting;
-            updateVisibility();
-          });
-    intersectionObserver?.observe(canvas);
-    document.addEventListener("visibilitychange", updateVisibility);
-    updateVisibility();
+    const stopWatching = watchVisibility(canvas, (visible) => {
+      host.visible = visible;
+      holder.dataset.drawing = String(visible);
+    });
 
     return () => {
-      document.removeEventListener("visibilitychange", updateVisibility);
-      intersectionObserver?.disconnect();
+      stopWatching();
       resizeObserver?.disconnect();
-      state.dispose();
-      stateRef.current = null;
+      host.dispose();
+      hostRef.current = null;
     };
-  }, []);
+  }, [generation]);
 
   return (
-    <div className={className ? `zor-visualizer ${className}` : "zor-visualizer"} aria-hidden="true">
-      <canvas ref={canvasRef} className="zor-visualizer__canvas" />
+    <div
+      ref={holderRef}
+      className={className ? `zor-visualizer ${className}` : "zor-visualizer"}
+      aria-hidden="true"
+    >
+      <canvas key={generation} ref={canvasRef} className="zor-visualizer__canvas" />
     </div>
   );
+}
+
+function openHost(
+  canvas: HTMLCanvasElement,
+  config: VisualizerConfig,
+  events: ConstructorParameters<typeof InlineVisualizer>[2],
+): VisualizerHost {
+  if (canDrawInWorker()) {
+    try {
+      return new WorkerVisualizer(canvas, config, events);
+    } catch {
+      // The canvas could not be handed over (it may already have a context): draw it here instead.
+    }
+  }
+  return new InlineVisualizer(canvas, config, events);
+}
+
+function showLevel(holder: HTMLElement, level: BudgetLevel): void {
+  holder.dataset.pixelRatio = String(level.pixelRatio);
+  holder.dataset.rate = String(level.rateHz);
 }

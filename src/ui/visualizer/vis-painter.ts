@@ -7,6 +7,9 @@ import type { _Sim } from "./vis-sim";
 const TAU = Math.PI * 2;
 const RIM = "rgb(13,10,23)";
 
+/** A 2D context on a page's canvas or on a worker's offscreen one; the painter needs only what both have. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** One entry of the trail walk: older frames are drawn larger and fainter, the newest last. */
 interface TrailEntry {
   age: number;
@@ -30,7 +33,7 @@ export class _VisPainter {
   private _c = { x: 0, y: 0 };
   /** Half the shorter side, set at the start of every paint. */
   private _r = 0;
-  private _ctx: CanvasRenderingContext2D | undefined;
+  private _ctx: Canvas2D | undefined;
 
   constructor(fields: {
     signal: VisSignal;
@@ -51,7 +54,7 @@ export class _VisPainter {
   }
 
   /** Paints onto `ctx` in a `width` × `height` coordinate space; the canvas itself clips to it. */
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  paint(ctx: Canvas2D, width: number, height: number): void {
     this._ctx = ctx;
     this._c = { x: width / 2, y: height / 2 };
     this._r = Math.min(width, height) / 2;
@@ -113,7 +116,7 @@ export class _VisPainter {
 
   /** Strokes the current path additively with round caps and joins. */
   private _stroke(color: Color, width: number): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     ctx.strokeStyle = opaqueCss(color);
     ctx.globalAlpha = color.a;
     ctx.lineWidth = width;
@@ -125,7 +128,7 @@ export class _VisPainter {
 
   /** Fills the current path additively. */
   private _fill(color: Color): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     ctx.fillStyle = opaqueCss(color);
     ctx.globalAlpha = color.a;
     ctx.globalCompositeOperation = "lighter";
@@ -142,7 +145,7 @@ export class _VisPainter {
   }
 
   private _core(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { energy, flash } = this.signal;
     const radius = this._r * (0.22 * energy + 0.1 + 0.12 * flash);
     if (radius <= 0) return;
@@ -160,7 +163,7 @@ export class _VisPainter {
   }
 
   private _scope(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const k = this.theme.symmetry;
@@ -188,7 +191,7 @@ export class _VisPainter {
   }
 
   private _starburst(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const k = this.theme.symmetry;
@@ -224,7 +227,7 @@ export class _VisPainter {
   }
 
   private _tunnel(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const { symmetry: k, direction: d, twist: tw } = this.theme;
@@ -261,7 +264,7 @@ export class _VisPainter {
   }
 
   private _kaleido(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const k = this.theme.symmetry;
@@ -289,7 +292,7 @@ export class _VisPainter {
   }
 
   private _lissajous(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const { direction: d, lissA: A, lissB: B } = this.theme;
@@ -317,7 +320,7 @@ export class _VisPainter {
   }
 
   private _ripple(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const k = this.theme.symmetry;
@@ -341,7 +344,7 @@ export class _VisPainter {
   }
 
   private _particles(): void {
-    const ctx = this._ctx as CanvasRenderingContext2D;
+    const ctx = this._ctx as Canvas2D;
     const { x: cx, y: cy } = this._c;
     const energy = this.signal.energy;
     const tail = 0.03 * energy + 0.035;
