@@ -60,9 +60,6 @@ export class Sessions {
     const session = await this._storage.findSession(hash);
     const now = this._clock();
     if (session === undefined || session.expiresAt <= now) return undefined;
-    // A guest's other sessions carry a guest's expiry after it registers; its absolute limit still holds.
-    const accountEnd = session.createdAt + this.config.absoluteMs;
-    if (session.user.email !== null && accountEnd <= now) return undefined;
     const expiresAt = this._expiry(session.user, session.createdAt, now);
     if (expiresAt - session.expiresAt >= this.config.extendStepMs) {
       await this._storage.extendSession(hash, expiresAt, now);
