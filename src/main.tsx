@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   AppServices.init();
   const engine = AppServices.motorEngine;
   keepScreenOnWhileCranking();
+  endPreviewWhenHidden();
 
   const access = MotionAccess.instance;
   MotionTracker.instance.startTracking(
@@ -63,6 +64,16 @@ function keepScreenOnWhileCranking(): void {
   const snapshot = AppServices.motorEngine.snapshot;
   snapshot.addListener(() => {
     wakeLock.wanted = snapshot.value.state !== "idle";
+  });
+}
+
+/**
+ * A preview plays for someone listening: a page sent to the background ends it, rather than leaving it to
+ * crawl on under the slowed-down timers of a hidden page and finish when the player is back.
+ */
+function endPreviewWhenHidden(): void {
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) AppServices.motorEngine.stopPreview();
   });
 }
 
