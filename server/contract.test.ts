@@ -10,6 +10,7 @@ import { ServerCloudDocs } from "../src/auth/server-cloud-docs";
 import { EncryptedCredentialStore, MemoryCredentialVault } from "../src/platform/credential-store";
 import { MemoryPreferenceStore } from "../src/platform/preference-store";
 import { startServerProcess, type ServerProcess } from "./server-process";
+import { eventually } from "../src/testing/eventually";
 
 /** The app's own client code against the real server process on a loopback port. */
 let server: ServerProcess;
@@ -125,18 +126,12 @@ describe("the app's client against the real server", () => {
 
     await device.auth.signOut();
     const cloud = new ServerCloudDocs(device.auth.api, token);
-    for (let i = 0; i < 50; i++) {
-      const failure = await cloud.get("wallet").catch((error: unknown) => error);
-      if (failure instanceof ApiException) break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    await expect(cloud.get("wallet")).rejects.toEqual(new ApiException("unauthorized", 401));
+    await eventually(async () => {
+      await expect(cloud.get("wallet")).rejects.toEqual(new ApiException("unauthorized", 401));
+    });
 
     await copy.auth.restore();
-    for (let i = 0; i < 100 && copy.auth.currentUser !== null; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(copy.auth.currentUser).toBeNull();
+    await eventually(() => expect(copy.auth.currentUser).toBeNull());
   });
 
   it("slows down repeated sign-ins with the German sentence for too many attempts", async () => {

@@ -12,6 +12,7 @@ import { AuthFailure } from "./auth-failure";
 import { AuthService } from "./auth-service";
 import { ServerCloudDocs } from "./server-cloud-docs";
 import { UserStore } from "./user-store";
+import { eventually } from "../testing/eventually";
 
 /** The app's own client against the real account server on a loopback port, with a database in memory. */
 let app: FastifyInstance;
@@ -49,9 +50,7 @@ describe("the app against the account server", () => {
     await store.syncDown();
     await store.write("wallet", { coins: 12 });
     // The write started the uploader in the background.
-    for (let i = 0; i < 100 && store.pending.size > 0; i++)
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    expect([...store.pending]).toEqual([]);
+    await eventually(() => expect([...store.pending]).toEqual([]));
 
     const second = phone();
     await expect(second.auth.signIn("ana@example.org", "falsch!!")).rejects.toEqual(

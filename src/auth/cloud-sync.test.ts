@@ -8,6 +8,7 @@ import { ApiClient } from "./api-client";
 import { reply, startLoopbackServer, type LoopbackServer } from "./loopback-server";
 import { ServerCloudDocs } from "./server-cloud-docs";
 import { UserStore } from "./user-store";
+import { eventually } from "../testing/eventually";
 
 /** A state server over real HTTP that keeps one user's documents and can be switched off. */
 let server: LoopbackServer;
@@ -50,10 +51,7 @@ function userStore(): UserStore {
   return new UserStore(new ServerCloudDocs(api, "tok"), local, { cloudTimeoutMs: 2000, retryDelayMs: 150 });
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
+const until = (condition: () => boolean) => eventually(condition);
 
 describe("nothing is lost between the phone and the server", () => {
   it("a write while the server is down reaches it once it is back", async () => {
