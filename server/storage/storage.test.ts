@@ -210,6 +210,18 @@ describe.each(backends)("storage on $name", (backend) => {
       await storage.deleteSession("hash-a");
       expect(await storage.findSession("hash-a")).toBeUndefined();
     });
+
+    it("starts a live session's lifetime over and leaves an expired one as it is", async () => {
+      const user = newUser();
+      await storage.createUser(user);
+      const [live, expired] = [unique("restart-live"), unique("restart-expired")];
+      await storage.createSession(live, { userId: user.id, createdAt: 100, expiresAt: 1000 });
+      await storage.createSession(expired, { userId: user.id, createdAt: 100, expiresAt: 500 });
+      await storage.restartSession(live, 900, 5000, 900);
+      await storage.restartSession(expired, 900, 5000, 600);
+      expect(await storage.findSession(live)).toMatchObject({ createdAt: 900, expiresAt: 5000 });
+      expect(await storage.findSession(expired)).toMatchObject({ createdAt: 100, expiresAt: 500 });
+    });
   });
 
   describe("documents", () => {
