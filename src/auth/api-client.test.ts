@@ -116,7 +116,9 @@ describe("ApiClient time limits", () => {
       new ApiClient(server.url, new FetchHttpClient(limits)).call("GET", "/api/me"),
     );
     expect([failure.error, failure.status]).toEqual(["network-request-failed", 0]);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Far below the 8 s default, so it was the half-second limit that gave up; the margin is wide because a
+    // loaded machine can run a timer seconds late.
+    expect(Date.now() - started).toBeLessThan(6000);
   });
 
   it("gives up on a body that never ends", async () => {
@@ -131,14 +133,16 @@ describe("ApiClient time limits", () => {
   });
 
   it("gives each step its own limit: a slow head and a slow body within their limits succeed", async () => {
+    // Each step takes 1 s against a limit of 1.9 s, together more than one limit. The 0.9 s to spare per
+    // step keep the verdict when a loaded machine runs the server's timers late.
     server = await startLoopbackServer((_request, response) => {
       setTimeout(() => {
         response.writeHead(200, { "content-type": "application/json" });
         response.write('{"user":');
-        setTimeout(() => response.end('{"id":"u"}}'), 300);
-      }, 300);
+        setTimeout(() => response.end('{"id":"u"}}'), 1000);
+      }, 1000);
     });
-    const api = new ApiClient(server.url, new FetchHttpClient(limits));
+    const api = new ApiClient(server.url, new FetchHttpClient({ headTimeoutMs: 1900, bodyTimeoutMs: 1900 }));
     expect(await api.call("GET", "/api/me")).toEqual({ user: { id: "u" } });
   });
 });

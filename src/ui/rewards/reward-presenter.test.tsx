@@ -205,8 +205,9 @@ describe("the reward screen", () => {
     const { services, presenter } = await setUp();
     act(() => presenter.add(soundReward(services, "nature.cat")));
     fireEvent.click(within(page()!).getByRole("button", { name: "Probehören" }));
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
     act(() => window.history.back());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => popped);
     expect(page()).toBeNull();
     expect(services.motorEngine.previewing.value).toBeNull();
   });

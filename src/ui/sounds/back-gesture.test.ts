@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushBackEntry } from "./back-gesture";
 
 const popped = () =>
@@ -42,10 +42,15 @@ function depthOf(state: unknown): number {
   return typeof state === "object" && state !== null ? Object.values(state)[0] : 0;
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Lets every step back in flight land, on the fake clock, so a chain of late steps lands in order. */
+const settled = () => vi.advanceTimersByTimeAsync(50);
 
 describe("the back gesture", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 

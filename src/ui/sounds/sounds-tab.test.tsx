@@ -149,8 +149,9 @@ describe("the sound sheet", () => {
     const other = services.sounds.byId("nature.cat")!;
     act(() => void services.motorEngine.preview(other.voice));
     expect(screen.getByRole("button", { name: "Probehören" })).toBeTruthy();
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
     act(() => window.history.back());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => popped);
     expect(sheet()).toBeNull();
     expect(services.motorEngine.previewing.value).toBe("nature.cat");
     services.motorEngine.stopPreview();
