@@ -168,6 +168,102 @@ describe("AppServices sessions", () => {
   });
 });
 
+describe("AppServices session switch", () => {
+  it("starts a session whose wallet holds a null balance, reading it as 0", async () => {
+    prefs.entries.set("zorbel.u1.wallet", JSON.stringify({ balance: null, _t: 5 }));
+    prefs.entries.set("zorbel.u1.game", JSON.stringify({ xp: null, badges: [3, "first-run"], _t: 5 }));
+    AppServices.init();
+    await AppServices.startSession("u1", null, false);
+    expect([AppServices.sessionId, AppServices.wallet.balance, AppServices.game.xp]).toEqual(["u1", 0, 0]);
+    expect([...AppServices.game.unlockedBadges]).toContain("first-run");
+  });
+
+  it("a start that fails after its cloud sync leaves the running session whole and writes nothing of it", async () => {
+    AppServices.init();
+    const cloudA = new TestCloud();
+    await AppServices.startSession("a", cloudA, false);
+    await play(12);
+    const asALeftIt = visibleState();
+    const [game, wallet] = [AppServices.game, AppServices.wallet];
+    const getString = prefs.getString.bind(prefs);
+    prefs.getString = (key) => (key === "zorbel.b.game" ? Promise.reject(new Error("disk")) : getString(key));
+    const cloudB = new TestCloud();
+    await expect(AppServices.startSession("b", cloudB, false)).rejects.toThrow("disk");
+    expect([AppServices.sessionId, AppServices.game, AppServices.wallet]).toEqual(["a", game, wallet]);
+    expect(visibleState()).toEqual(asALeftIt);
+    // The running session still plays and saves into its own documents only.
+    AppServices.progress.recordCycle();
+    await AppServices.saveNow();
+    await settle();
+    expect(stored("zorbel.a.progress")).toMatchObject({ totalCycles: 4 });
+    expect(["wallet", "progress", "library", "game"].map((key) => stored(`zorbel.b.${key}`))).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(cloudB.uploads).toEqual([]);
+  });
+
+  it("saves the outgoing session's pending work into its own documents, never the next user's", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      AppServices.init();
+      await AppServices.startSession("a", null, false);
+      AppServices.progress.recordCycle();
+      AppServices.game.onPreview();
+      // Both owners wait for a quiet moment that never comes before the switch.
+      const switching = AppServices.startSession("b", null, false);
+      await vi.advanceTimersByTimeAsync(0);
+      await switching;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(stored("zorbel.a.progress")).toMatchObject({ totalCycles: 1 });
+      expect(stored("zorbel.a.game")).toMatchObject({ today: { previews: 1 } });
+      expect(stored("zorbel.b.progress")).toBeNull();
+      expect(stored("zorbel.b.game")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a run's position that arrives after the switch goes to no user", async () => {
+    let answer: (position: { latitude: number; longitude: number }) => void = () => {};
+    AppServices.location = {
+      isLocationServiceEnabled: async () => true,
+      checkPermission: async () => "whileInUse",
+      requestPermission: async () => "whileInUse",
+      getCurrentPosition: () => new Promise((resolve) => (answer = resolve)),
+    };
+    AppServices.init();
+    await AppServices.startSession("a", null, false);
+    AppServices.game.onRunStart("classic.zorbel");
+    await settle();
+    await AppServices.startSession("b", null, false);
+    answer({ latitude: 48.1, longitude: 11.6 });
+    await settle();
+    await AppServices.saveNow();
+    expect(AppServices.game.spots).toEqual([]);
+    expect(stored("zorbel.b.game")).toMatchObject({ spots: [] });
+  });
+
+  it("a second ask for a session that is starting waits for that start instead of building another", async () => {
+    AppServices.init();
+    const cloud = new TestCloud();
+    const first = AppServices.startSession("a", cloud, false);
+    const second = AppServices.startSession("a", cloud, false);
+    await Promise.all([first, second]);
+    expect([AppServices.sessionId, cloud.downloads]).toEqual(["a", 4]);
+  });
+
+  it("of two starts asked for one after the other, the later one runs", async () => {
+    AppServices.init();
+    const earlier = AppServices.startSession("a", new TestCloud(), false);
+    await AppServices.startSession("b", null, false);
+    await earlier;
+    expect(AppServices.sessionId).toBe("b");
+  });
+});
+
 describe("AppServices location", () => {
   function location(enabled: boolean, first: LocationPermission, afterAsking: LocationPermission) {
     const asked = vi.fn(async () => afterAsking);

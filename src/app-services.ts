@@ -1,28 +1,27 @@
-import { SYNCED_DOCUMENT_KEYS, UserStore } from "./auth/user-store";
 import type { CloudDocs } from "./auth/server-cloud-docs";
-import { GameState } from "./game/game-state";
+import type { UserStore } from "./auth/user-store";
+import type { GameState } from "./game/game-state";
 import type { Position } from "./game/spot";
-import { LocalDateTime } from "./motor/core/local-date-time";
 import { MotorEngine, SoundVoice } from "./motor/motor-engine";
+import { debugLog } from "./platform/debug-log";
 import type { LocationService } from "./platform/location-service";
 import { BrowserLocationService } from "./platform/location-service";
 import { defaultPreferenceStore, type PreferenceStore } from "./platform/preference-store";
-import { SessionStore } from "./sounds/library/session-store";
-import { SharedPreferencesLibraryStore } from "./sounds/library/shared-preferences-library-store";
-import { SoundLibrary } from "./sounds/library/sound-library";
+import { ValueNotifier } from "./platform/value-notifier";
+import { DEFAULT_SOUND_ID, SessionServices, type SessionPlatform } from "./session-services";
+import type { SessionStore } from "./sounds/library/session-store";
+import type { SoundLibrary } from "./sounds/library/sound-library";
 import { BUILT_IN_PACKS } from "./sounds/model/catalogue/built-in-packs";
 import { CLASSIC_ZORBEL } from "./sounds/model/catalogue/core-pack";
 import { SoundRegistry } from "./sounds/model/sound-registry";
-import { CoinPaymentMethod } from "./sounds/shop/coin-payment-method";
-import { CoinWallet } from "./sounds/shop/coin-wallet";
-import { Shop } from "./sounds/shop/shop";
-import { ProgressTracker } from "./sounds/unlock/progress-tracker";
-
-const DEFAULT_SOUND_ID = "classic.zorbel";
+import type { CoinWallet } from "./sounds/shop/coin-wallet";
+import type { Shop } from "./sounds/shop/shop";
+import type { ProgressTracker } from "./sounds/unlock/progress-tracker";
 
 /**
- * The app's services, each created on first use and kept for the life of the app, and the switch between
- * users' sessions. Every screen reaches the services here.
+ * What every screen reaches: the app-wide parts (the catalogue, the motor engine) and the services of the
+ * running session, which are replaced as a whole at each session switch. Screens read them at render; a
+ * shell is keyed by its session, so it never holds the services of another.
  */
 export class AppServices {
   /** The platform behind the services; replaced only before first use (tests hand in their own). */
@@ -31,56 +30,15 @@ export class AppServices {
   static now: () => Date = () => new Date();
 
   private static _sounds: SoundRegistry | undefined;
-  private static _store: SessionStore | undefined;
-  private static _wallet: CoinWallet | undefined;
-  private static _shop: Shop | undefined;
-  private static _progress: ProgressTracker | undefined;
-  private static _library: SoundLibrary | undefined;
-  private static _game: GameState | undefined;
   private static _motorEngine: MotorEngine | undefined;
+  private static _session: SessionServices | undefined;
+  private static _starting: { id: string; done: Promise<void> } | null = null;
   private static _initialized = false;
-  private static _sessionId: string | null = null;
+  /** Told of every switch, so what lives beside the screens (the sync banner) follows the session. */
+  static readonly sessionChanged = new ValueNotifier<SessionServices | null>(null);
 
   static get sounds(): SoundRegistry {
     return (AppServices._sounds ??= AppServices._registerAll(new SoundRegistry()));
-  }
-
-  static get store(): SessionStore {
-    return (AppServices._store ??= new SessionStore());
-  }
-
-  static get wallet(): CoinWallet {
-    return (AppServices._wallet ??= new CoinWallet(AppServices.store));
-  }
-
-  static get shop(): Shop {
-    return (AppServices._shop ??= new Shop([new CoinPaymentMethod(AppServices.wallet)]));
-  }
-
-  static get progress(): ProgressTracker {
-    // The streak is read from the game state when asked, so the tracker can exist before it.
-    return (AppServices._progress ??= new ProgressTracker(AppServices.store, () => AppServices.game.streak));
-  }
-
-  static get library(): SoundLibrary {
-    return (AppServices._library ??= new SoundLibrary(
-      DEFAULT_SOUND_ID,
-      AppServices.progress,
-      AppServices.sounds,
-      AppServices.shop,
-      AppServices.store,
-    ));
-  }
-
-  static get game(): GameState {
-    return (AppServices._game ??= new GameState(
-      AppServices.library,
-      AppServices.progress,
-      AppServices.sounds,
-      AppServices.store,
-      AppServices.wallet,
-      { locate: () => AppServices._locate() },
-    ));
   }
 
   static get motorEngine(): MotorEngine {
@@ -93,60 +51,123 @@ export class AppServices {
     ));
   }
 
-  /** The id of the session whose documents are loaded, or null before the first session. */
-  static get sessionId(): string | null {
-    return AppServices._sessionId;
+  /** The running session's set; before the first session one that keeps everything in memory. */
+  static get session(): SessionServices {
+    return (AppServices._session ??= SessionServices.blank(AppServices._platform()));
   }
 
-  /** Wires the services together once: coins into the wallet, the engine's streams, the active voice. */
+  static get store(): SessionStore {
+    return AppServices.session.store;
+  }
+
+  static get wallet(): CoinWallet {
+    return AppServices.session.wallet;
+  }
+
+  static get shop(): Shop {
+    return AppServices.session.shop;
+  }
+
+  static get progress(): ProgressTracker {
+    return AppServices.session.progress;
+  }
+
+  static get library(): SoundLibrary {
+    return AppServices.session.library;
+  }
+
+  static get game(): GameState {
+    return AppServices.session.game;
+  }
+
+  /** The running session's synced store; null before the first session. */
+  static get userStore(): UserStore | null {
+    return AppServices.session.userStore;
+  }
+
+  /** The id of the session whose documents are loaded, or null before the first session. */
+  static get sessionId(): string | null {
+    return AppServices.session.id;
+  }
+
+  /** Wires the running set to the engine once; every later set is wired as it takes over. */
   static init(): void {
     if (AppServices._initialized) return;
     AppServices._initialized = true;
-    const { progress, game, library, motorEngine, wallet } = AppServices;
-    progress.onCoins = (coins) => wallet.earn(coins);
-    progress.attach(motorEngine);
-    game.attach(motorEngine);
-    const applyActive = () => motorEngine.setVoice(library.active.value.voice);
-    library.active.addListener(applyActive);
-    applyActive();
+    AppServices.session.attach(AppServices.motorEngine);
   }
 
   /**
-   * Makes `id`'s documents the ones every service works on. Until the switch itself nothing changes, so a
-   * failure before it leaves the previous session in place.
+   * Makes `id`'s documents the ones every service works on. The new set is built and loaded beside the
+   * running one and replaces it in one step, so a failure leaves the running session as it was. Asked
+   * again for the session that runs, it only hands the running store the cloud it is given now: a new
+   * sign-in's token.
    */
-  static async startSession(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
-    if (id === AppServices._sessionId) return;
-    const { store, library, game, progress } = AppServices;
-    // The progress tracker saves only after a quiet moment; its last changes belong to the outgoing user.
-    await Promise.all([game.save(), AppServices._sessionId === null ? null : progress.save()]);
-    const local = new SharedPreferencesLibraryStore(`zorbel.${id}.`, AppServices.prefs);
-    await AppServices._adoptLegacyData(local);
-    const userStore = new UserStore(cloud, local);
-    await userStore.syncDown();
-    // The switch runs without a wait, so no document owner ever sees a half-switched store.
-    if (store.inner instanceof UserStore) store.inner.close();
-    library.suspend();
-    library.unlockAll = unlockAll;
-    store.inner = userStore;
-    AppServices._sessionId = id;
-    await Promise.all([AppServices.wallet.load(), progress.load()]);
-    await library.load();
-    await game.load();
-  }
-
-  /**
-   * Copies the documents of the single-user layout of earlier versions into the first session that starts,
-   * once. The copies carry no stamp, so they are uploaded only after their owners write them again.
-   */
-  private static async _adoptLegacyData(target: SharedPreferencesLibraryStore): Promise<void> {
-    const legacy = new SharedPreferencesLibraryStore("zorbel.", AppServices.prefs);
-    if ((await legacy.read("migrated")) !== null) return;
-    for (const key of SYNCED_DOCUMENT_KEYS) {
-      const document = await legacy.read(key);
-      if (document !== null && (await target.read(key)) === null) await target.write(key, document);
+  static startSession(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
+    if (id === AppServices.session.id) {
+      AppServices._renewCloud(cloud);
+      return Promise.resolve();
     }
-    await legacy.write("migrated", { at: LocalDateTime.fromDate(AppServices.now()).toIso8601String() });
+    // A second ask for a start that runs waits for that start instead of building a second set.
+    if (AppServices._starting?.id === id) return AppServices._starting.done;
+    const done = AppServices._start(id, cloud, unlockAll);
+    const starting = { id, done };
+    AppServices._starting = starting;
+    const clear = () => {
+      if (AppServices._starting === starting) AppServices._starting = null;
+    };
+    done.then(clear, clear);
+    return done;
+  }
+
+  /**
+   * Leaves the running session without starting another: its pending work is saved into its own store and
+   * the services fall back to memory until the next start. Used when another tab takes over.
+   */
+  static async endSession(): Promise<void> {
+    await AppServices._switchTo(SessionServices.blank(AppServices._platform()));
+  }
+
+  /** Writes everything pending to the phone and uploads it; for a page that goes away or is hidden. */
+  static saveNow(): Promise<void> {
+    return AppServices.session.saveNow();
+  }
+
+  private static async _start(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
+    const next = await SessionServices.start(AppServices._platform(), { id, cloud, unlockAll });
+    if (AppServices._starting?.id !== id) {
+      // Another start was asked for meanwhile; this set was never shown and is closed unsaved.
+      next.discard();
+      return;
+    }
+    await AppServices._switchTo(next);
+  }
+
+  /** Replaces the running set in one step and retires the old one into its own store. */
+  private static async _switchTo(next: SessionServices): Promise<void> {
+    const previous = AppServices.session;
+    const retired = previous.retire();
+    AppServices._session = next;
+    if (AppServices._initialized) next.attach(AppServices.motorEngine);
+    AppServices.sessionChanged.value = next;
+    await retired.catch((error: unknown) =>
+      debugLog(`[AppServices] the session before could not save: ${String(error)}`),
+    );
+  }
+
+  private static _renewCloud(cloud: CloudDocs | null): void {
+    const store = AppServices.userStore as (UserStore & { useCloud?(cloud: CloudDocs): void }) | null;
+    if (cloud === null || store === null) return;
+    store.useCloud?.(cloud);
+  }
+
+  private static _platform(): SessionPlatform {
+    return {
+      prefs: AppServices.prefs,
+      sounds: AppServices.sounds,
+      now: () => AppServices.now(),
+      locate: () => AppServices._locate(),
+    };
   }
 
   /** Where the phone is, for spots; null when location is off or not allowed. Asks for permission once. */

@@ -81,6 +81,15 @@ export class ProgressTracker extends ChangeNotifier {
     this._changed();
   }
 
+  /** Stops counting the engine's cycles and runs; a save still waiting is dropped, so save first. */
+  override dispose(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+    this._cancelSave();
+    this.onCoins = null;
+    super.dispose();
+  }
+
+  /** Writes the counters now; a save still waiting for its quiet moment is done by this one. */
   async save(): Promise<void> {
     this._cancelSave();
     await this._store.write(PROGRESS_KEY, {

@@ -1,0 +1,186 @@
+import type { CloudDocs } from "./auth/server-cloud-docs";
+import { SYNCED_DOCUMENT_KEYS, UserStore } from "./auth/user-store";
+import { GameState, type Locate } from "./game/game-state";
+import { LocalDateTime } from "./motor/core/local-date-time";
+import type { MotorEngine } from "./motor/motor-engine";
+import { debugLog } from "./platform/debug-log";
+import type { PreferenceStore } from "./platform/preference-store";
+import type { LibraryStore } from "./sounds/library/library-store";
+import { MemoryLibraryStore } from "./sounds/library/memory-library-store";
+import { SessionStore } from "./sounds/library/session-store";
+import { SharedPreferencesLibraryStore } from "./sounds/library/shared-preferences-library-store";
+import { SoundLibrary } from "./sounds/library/sound-library";
+import type { SoundRegistry } from "./sounds/model/sound-registry";
+import { CoinPaymentMethod } from "./sounds/shop/coin-payment-method";
+import { CoinWallet } from "./sounds/shop/coin-wallet";
+import { Shop } from "./sounds/shop/shop";
+import { ProgressTracker } from "./sounds/unlock/progress-tracker";
+
+export const DEFAULT_SOUND_ID = "classic.zorbel";
+
+/** What every session shares: the phone's storage, the catalogue, the clock and the location step. */
+export interface SessionPlatform {
+  readonly prefs: PreferenceStore;
+  readonly sounds: SoundRegistry;
+  readonly now: () => Date;
+  readonly locate: Locate;
+}
+
+/** Which session to start: the user's id (or "offline"), its cloud, and whether every sound is owned. */
+export interface SessionRequest {
+  readonly id: string;
+  readonly cloud: CloudDocs | null;
+  readonly unlockAll: boolean;
+}
+
+/**
+ * The complete set of one session's services: its store and every owner of its documents, bound to that
+ * store alone. A set is built and loaded whole before it replaces the running one, so a start that fails
+ * leaves the running session untouched, and nothing of one user can be written into another's documents:
+ * an owner of the old set that saves late still saves into its own user's store.
+ */
+export class SessionServices {
+  readonly store = new SessionStore();
+  readonly wallet: CoinWallet;
+  readonly shop: Shop;
+  readonly progress: ProgressTracker;
+  readonly library: SoundLibrary;
+  readonly game: GameState;
+
+  private readonly _detach: (() => void)[] = [];
+
+  private constructor(
+    /** The session's id; null for the set that serves before the first session, in memory. */
+    readonly id: string | null,
+    inner: LibraryStore,
+    platform: SessionPlatform,
+    unlockAll: boolean,
+  ) {
+    this.store.inner = inner;
+    this.wallet = new CoinWallet(this.store);
+    this.shop = new Shop([new CoinPaymentMethod(this.wallet)]);
+    // The streak is read from the game state when asked, so the tracker can exist before it.
+    this.progress = new ProgressTracker(this.store, () => this.game.streak);
+    this.progress.onCoins = (coins) => this.wallet.earn(coins);
+    this.library = new SoundLibrary(DEFAULT_SOUND_ID, this.progress, platform.sounds, this.shop, this.store);
+    this.library.unlockAll = unlockAll;
+    this.game = new GameState(this.library, this.progress, platform.sounds, this.store, this.wallet, {
+      locate: platform.locate,
+    });
+  }
+
+  /** The set that serves before the first session: everything it is given stays in memory. */
+  static blank(platform: SessionPlatform): SessionServices {
+    return new SessionServices(null, new MemoryLibraryStore(), platform, false);
+  }
+
+  /**
+   * Builds the session's set: its local store (with the single-user documents adopted once), the cloud
+   * reconciled, then every document loaded. A failure closes what was built and is passed on.
+   */
+  static async start(platform: SessionPlatform, request: SessionRequest): Promise<SessionServices> {
+    const local = new SharedPreferencesLibraryStore(`zorbel.${request.id}.`, platform.prefs);
+    await adoptLegacyData(platform, local);
+    const userStore = new UserStore(request.cloud, local);
+    const set = new SessionServices(request.id, userStore, platform, request.unlockAll);
+    try {
+      await userStore.syncDown();
+      await Promise.all([set.wallet.load(), set.progress.load()]);
+      await set.library.load();
+      await set.game.load();
+      return set;
+    } catch (error) {
+      set.discard();
+      throw error;
+    }
+  }
+
+  /** The session's cloud-synced store; none for the set before the first session. */
+  get userStore(): UserStore | null {
+    return this.store.inner instanceof UserStore ? this.store.inner : null;
+  }
+
+  /**
+   * Connects the set to the engine: cycles and runs to the tracker and the game, the active sound to the
+   * engine's voice, and the end of every run to a save and an upload.
+   */
+  attach(engine: MotorEngine): void {
+    this.progress.attach(engine);
+    this.game.attach(engine);
+    const applyActive = () => engine.setVoice(this.library.active.value.voice);
+    this.library.active.addListener(applyActive);
+    applyActive();
+    const runs = engine.transitions.listen((transition) => {
+      if (transition.to === "idle") this._saveLogged("run end", true);
+    });
+    // A reward's coins are in the wallet at once; the counters that earned them go with them.
+    const rewards = this.game.rewards.listen(() => this._saveLogged("reward", false));
+    this._detach.push(
+      () => this.library.active.removeListener(applyActive),
+      () => runs.cancel(),
+      () => rewards.cancel(),
+    );
+  }
+
+  /**
+   * Writes every document still waiting for its quiet moment to the phone, then asks the store to upload.
+   * The local writes are started before the first wait, so they land even when the page goes away next.
+   */
+  async saveNow(upload = true): Promise<void> {
+    await Promise.all([this.game.save(), this.progress.save()]);
+    if (upload) await this.userStore?.flush();
+  }
+
+  /**
+   * Ends the set's part in the app. Before its first wait it stops hearing the engine and has written what
+   * was pending into its own store, so a set attached right after it never shares a cycle with it; then it
+   * uploads and does no more cloud work.
+   */
+  async retire(): Promise<void> {
+    for (const detach of this._detach.splice(0)) detach();
+    const saved = this.saveNow(false);
+    this._dispose();
+    const userStore = this.userStore;
+    try {
+      await saved;
+    } finally {
+      if (userStore !== null) await userStore.flush().finally(() => userStore.close());
+    }
+  }
+
+  /** Closes a set that was built but never ran, writing nothing. */
+  discard(): void {
+    this._dispose();
+    this.userStore?.close();
+  }
+
+  private _saveLogged(when: string, upload: boolean): void {
+    this.saveNow(upload).catch((error: unknown) =>
+      debugLog(`[Session] save at ${when} failed: ${String(error)}`),
+    );
+  }
+
+  private _dispose(): void {
+    this.library.dispose();
+    this.game.dispose();
+    this.progress.dispose();
+    this.wallet.dispose();
+  }
+}
+
+/**
+ * Copies the documents of the single-user layout of earlier versions into the first session that starts,
+ * once. The copies carry no stamp, so they are uploaded only after their owners write them again.
+ */
+export async function adoptLegacyData(
+  platform: SessionPlatform,
+  target: SharedPreferencesLibraryStore,
+): Promise<void> {
+  const legacy = new SharedPreferencesLibraryStore("zorbel.", platform.prefs);
+  if ((await legacy.read("migrated")) !== null) return;
+  for (const key of SYNCED_DOCUMENT_KEYS) {
+    const document = await legacy.read(key);
+    if (document !== null && (await target.read(key)) === null) await target.write(key, document);
+  }
+  await legacy.write("migrated", { at: LocalDateTime.fromDate(platform.now()).toIso8601String() });
+}
