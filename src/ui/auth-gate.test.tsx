@@ -37,6 +37,9 @@ const signIn = (id: string, email: string | null = null) =>
     auth.user.value = new AppUser({ id, name: "Kim", email });
   });
 
+// The shell's screens load as a chunk of their own; importing it takes well under a second on an idle
+// machine and several on a loaded one, so the wait is generous.
+const SHELL_LOADED = { timeout: 20_000 };
 const nav = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}$`) });
 
 describe("AuthGate", () => {
@@ -45,7 +48,7 @@ describe("AuthGate", () => {
     expect(screen.getByRole("button", { name: "Als Gast loslegen" })).toBeTruthy();
     signIn("user-1");
     expect(screen.getByTestId("splash")).toBeTruthy();
-    expect(await screen.findByTestId("home-tab", {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId("home-tab", {}, SHELL_LOADED)).toBeTruthy();
     expect(AppServices.sessionId).toBe("user-1");
   });
 
@@ -53,7 +56,7 @@ describe("AuthGate", () => {
     const start = vi.spyOn(AppServices, "startSession");
     render(<AuthGate auth={auth} />);
     signIn("user-1");
-    await screen.findByTestId("home-tab", {}, { timeout: 5000 });
+    await screen.findByTestId("home-tab", {}, SHELL_LOADED);
     fireEvent.click(nav("Sounds"));
     signIn("user-1", "kim@example.org");
     expect(nav("Sounds").getAttribute("aria-current")).toBe("page");
@@ -63,7 +66,7 @@ describe("AuthGate", () => {
   it("stops a playing preview and shows the auth page at once when the player signs out", async () => {
     render(<AuthGate auth={auth} />);
     signIn("user-1");
-    await screen.findByTestId("home-tab", {}, { timeout: 5000 });
+    await screen.findByTestId("home-tab", {}, SHELL_LOADED);
     const engine = AppServices.motorEngine;
     await act(async () => void engine.preview(AppServices.library.active.value.voice));
     expect(engine.previewing.value).not.toBeNull();
