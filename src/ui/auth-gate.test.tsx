@@ -39,7 +39,7 @@ const signIn = (id: string, email: string | null = null) =>
 
 // The shell's screens load as a chunk of their own; importing it takes well under a second on an idle
 // machine and several on a loaded one, so the wait is generous.
-const SHELL_LOADED = { timeout: 20_000 };
+const SHELL_LOADED = { timeout: 15_000 };
 const nav = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}$`) });
 
 describe("AuthGate", () => {
