@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
+import { emailKey } from "./auth/credentials";
 import { PasswordHasher } from "./auth/password-hasher";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
 import { BatchedLogStream } from "./log-stream";
@@ -24,7 +25,14 @@ async function main(): Promise<void> {
     logger: { level: config.logLevel, stream: logStream },
     trustProxy: config.trustProxy,
     https: config.https,
+    httpLimits: config.httpLimits,
+    policyOrigins: config.policyOrigins,
+    allowedOrigins: config.allowedOrigins,
   });
+  // Accounts from before e-mails were normalised get their keys before the first sign-in.
+  for (const accounts of await storage.adoptEmailKeys(emailKey)) {
+    app.log.warn({ accounts }, "accounts share one mailbox; each still signs in with its own password");
+  }
   await app.listen({ port: config.port, host: config.host });
   announce(app, config);
 

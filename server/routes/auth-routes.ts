@@ -4,6 +4,7 @@ import { ApiError } from "../api-error";
 import { checkPasswordStrength, checkedEmail, displayName, emailKey } from "../auth/credentials";
 import type { PasswordHasher } from "../auth/password-hasher";
 import type { Sessions } from "../auth/sessions";
+import { clientAddressKey } from "../client-address";
 import type { RateLimitRule, RateLimitsConfig } from "../rate-limits";
 import type { Storage } from "../storage/storage";
 import { accountGuard, signedIn } from "./account-guard";
@@ -57,14 +58,38 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     rateLimit: {
       max: rule.max,
       timeWindow: rule.windowMs,
-      keyGenerator: (request: FastifyRequest) => `${bucket}:${request.ip}`,
+      keyGenerator: (request: FastifyRequest) => `${bucket}:${clientAddressKey(request.ip)}`,
     },
   });
-  const loginFailures = app.createRateLimit({
-    max: rateLimits.loginFailures.max,
-    timeWindow: rateLimits.loginFailures.windowMs,
-    keyGenerator: (request) => `login-failure:${request.ip}:${emailKey((request.body as Credentials).email)}`,
-  });
+
+  /**
+   * Counts a login attempt against the failures allowed for this account from this address before the
+   * password is checked, in one atomic step: of fifty attempts at once, exactly as many as allowed get
+   * to the check, the rest are refused. An attempt that turns out right, or that the server could not
+   * check, is taken back.
+   */
+  const startLoginAttempt = async (request: FastifyRequest, key: string) => {
+    const rule = rateLimits.loginFailures;
+    const bucket = `login-failure:${clientAddressKey(request.ip)}:${key}`;
+    const window = await storage.hitRateLimit(bucket, rule.windowMs, clock());
+    if (window.count > rule.max) throw tooManyRequests(Math.ceil((window.resetAt - clock()) / 1000));
+    return { takeBack: () => storage.undoRateLimitHit(bucket, clock()) };
+  };
+
+  /**
+   * The account the password opens. A mailbox holds one account, except for a few made before e-mails
+   * were normalised, which are tried in turn. An unknown e-mail is checked against a dummy hash: the
+   * same answer in the same time as a wrong password.
+   */
+  const signInTarget = async (key: string, password: string) => {
+    const candidates = await storage.findUsersByEmailKey(key);
+    if (candidates.length === 0) {
+      await hasher.verify(password, null);
+      return undefined;
+    }
+    for (const user of candidates) if (await hasher.verify(password, user.passwordHash)) return user;
+    return undefined;
+  };
 
   app.post<{ Body: Credentials }>(
     "/api/auth/login",
@@ -74,16 +99,14 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       schema: { body: CREDENTIALS_SCHEMA, response: { 200: SESSION_RESPONSE } },
     },
     async (request) => {
-      const email = checkedEmail(request.body.email);
-      const failures = await loginFailures(request, { increment: false });
-      if (!failures.isAllowed && failures.isExceeded) throw tooManyRequests(failures.ttlInSeconds);
-      const user = await storage.findUserByEmailKey(emailKey(email));
-      // Unknown e-mails are checked against a dummy hash: the same answer in the same time as a wrong password.
-      const valid = await hasher.verify(request.body.password, user?.passwordHash);
-      if (user === undefined || !valid) {
-        await loginFailures(request);
-        throw new ApiError(401, "invalid-credential");
-      }
+      const key = emailKey(checkedEmail(request.body.email));
+      const attempt = await startLoginAttempt(request, key);
+      const user = await signInTarget(key, request.body.password).catch(async (error: unknown) => {
+        await attempt.takeBack();
+        throw error;
+      });
+      if (user === undefined) throw new ApiError(401, "invalid-credential");
+      await attempt.takeBack();
       return { token: await sessions.start(user), user: userJson(user) };
     },
   );
@@ -97,12 +120,14 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
+      const name = displayName(request.body.name);
       checkPasswordStrength(request.body.password);
       const key = emailKey(email);
-      if (await storage.findUserByEmailKey(key)) throw new ApiError(409, "email-already-in-use");
+      if ((await storage.findUsersByEmailKey(key)).length > 0)
+        throw new ApiError(409, "email-already-in-use");
       const user = {
         id: randomUUID(),
-        name: displayName(request.body.name),
+        name,
         email,
         emailKey: key,
         passwordHash: await hasher.hash(request.body.password),
@@ -149,11 +174,13 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       const { account, session } = signedIn(request);
       if (account.email !== null) throw new ApiError(409, "already-registered");
       const email = checkedEmail(request.body.email);
+      const name = displayName(request.body.name);
       checkPasswordStrength(request.body.password);
       const key = emailKey(email);
-      if (await storage.findUserByEmailKey(key)) throw new ApiError(409, "email-already-in-use");
+      if ((await storage.findUsersByEmailKey(key)).length > 0)
+        throw new ApiError(409, "email-already-in-use");
       const registration = {
-        name: displayName(request.body.name),
+        name,
         email,
         emailKey: key,
         passwordHash: await hasher.hash(request.body.password),

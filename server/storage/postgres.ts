@@ -1,4 +1,5 @@
 import pg from "pg";
+import { adoptEmailKeys, type UnkeyedAccount } from "./email-keys";
 import { MIGRATIONS } from "./migrations";
 import type {
   DocumentWrite,
@@ -31,9 +32,24 @@ const MIGRATION_LOCK = 0x7a6f7262;
 
 const UNIQUE_VIOLATION = "23505";
 
-/** A pool of connections to the server named by a connection string. */
-export function poolDatabase(connectionString: string, max = 10): PgDatabase {
-  const pool = new pg.Pool({ connectionString, max });
+/** How long the pool waits for a connection, keeps an idle one, and lets one statement run. */
+export const PG_POOL_TIMEOUTS = { connectMs: 5_000, idleMs: 30_000, statementMs: 10_000 };
+
+/**
+ * A pool of connections to the server named by a connection string. A database that hangs fails a
+ * request within the statement timeout instead of holding it, and its connection, without end.
+ */
+export function poolDatabase(connectionString: string, max = 10, timeouts = PG_POOL_TIMEOUTS): PgDatabase {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    connectionTimeoutMillis: timeouts.connectMs,
+    idleTimeoutMillis: timeouts.idleMs,
+    // The server ends a statement that runs too long; the client also gives up a little later, for a
+    // server that no longer answers at all.
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.statementMs + 1_000,
+  });
   // An idle connection that the server drops must not take the process down; the next query reconnects.
   pool.on("error", () => {});
   return {
@@ -84,7 +100,8 @@ export class PostgresStorage implements Storage {
 
   async createUser(user: NewUser): Promise<boolean> {
     const { rows } = await this._db.query(
-      `INSERT INTO users (id, name, email, email_key, password_hash, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+      `INSERT INTO users (id, name, email, email_key, email_lookup, password_hash, created_at)
+       VALUES ($1, $2, $3, $4, $4, $5, $6)
        ON CONFLICT DO NOTHING RETURNING id`,
       [user.id, user.name, user.email, user.emailKey, user.passwordHash, user.createdAt],
     );
@@ -98,12 +115,62 @@ export class PostgresStorage implements Storage {
     return toUser(rows[0]);
   }
 
-  async findUserByEmailKey(emailKey: string): Promise<StoredUser | undefined> {
+  async findUsersByEmailKey(emailKey: string): Promise<StoredUser[]> {
     const { rows } = await this._db.query(
-      "SELECT id, name, email, password_hash FROM users WHERE email_key = $1",
+      "SELECT id, name, email, password_hash FROM users WHERE email_lookup = $1 ORDER BY created_at, id",
       [emailKey],
     );
-    return toUser(rows[0]);
+    return rows.map((row) => toUser(row)!);
+  }
+
+  async adoptEmailKeys(keyOf: (email: string) => string): Promise<string[][]> {
+    return this._db.transaction(async (tx) => {
+      // Servers starting together take turns, as with the migrations.
+      await tx.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+      return adoptEmailKeys(
+        {
+          unkeyed: async () => {
+            const { rows } = await tx.query(
+              "SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL AND email_lookup IS NULL",
+            );
+            return rows.map((row): UnkeyedAccount => ({
+              id: String(row.id),
+              email: String(row.email),
+              emailKey: row.email_key === null ? null : String(row.email_key),
+              createdAt: Number(row.created_at),
+            }));
+          },
+          keyed: async (key) => {
+            const { rows } = await tx.query("SELECT id FROM users WHERE email_lookup = $1", [key]);
+            return rows.map((row) => String(row.id));
+          },
+          take: async (id, key) => {
+            const { rows } = await tx.query(
+              `UPDATE users SET email_key = $2, email_lookup = $2 WHERE id = $1
+               AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email_key = $2 AND other.id <> $1)
+               RETURNING id`,
+              [id, key],
+            );
+            return rows.length === 1;
+          },
+          lookUpBy: async (id, key) => {
+            await tx.query("UPDATE users SET email_lookup = $2 WHERE id = $1", [id, key]);
+          },
+        },
+        keyOf,
+      );
+    });
+  }
+
+  async pruneGuests(idleSince: number): Promise<number> {
+    const { rows } = await this._db.query(
+      `DELETE FROM users WHERE email IS NULL AND created_at < $1
+         AND NOT EXISTS (SELECT 1 FROM documents d WHERE d.user_id = users.id AND d.updated_at >= $1)
+         AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = users.id AND s.expires_at > $1)
+       RETURNING id`,
+      [idleSince],
+    );
+    return rows.length;
   }
 
   async upgradeUser(id: string, registration: Registration): Promise<UpgradeResult> {
@@ -111,7 +178,7 @@ export class PostgresStorage implements Storage {
       // The condition on the e-mail makes the check and the change one step: two upgrades of one guest
       // cannot both pass.
       const { rows } = await this._db.query(
-        `UPDATE users SET name = $2, email = $3, email_key = $4, password_hash = $5
+        `UPDATE users SET name = $2, email = $3, email_key = $4, email_lookup = $4, password_hash = $5
          WHERE id = $1 AND email IS NULL RETURNING id`,
         [id, registration.name, registration.email, registration.emailKey, registration.passwordHash],
       );
@@ -218,13 +285,28 @@ export class PostgresStorage implements Storage {
     return row ? { count: Number(row.count), resetAt: Number(row.reset_at) } : { count: 0, resetAt: now };
   }
 
+  async undoRateLimitHit(key: string, now: number): Promise<void> {
+    await this._db.query(
+      "UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0",
+      [key, now],
+    );
+  }
+
   async prune(now: number): Promise<void> {
     await this._db.query("DELETE FROM sessions WHERE expires_at <= $1", [now]);
     await this._db.query("DELETE FROM rate_limits WHERE reset_at <= $1", [now]);
   }
 
   async ping(): Promise<void> {
-    await this._db.query("SELECT 1");
+    const now = Date.now();
+    await this._db.query(
+      `INSERT INTO health_checks (id, checked_at) VALUES (1, $1)
+       ON CONFLICT (id) DO UPDATE SET checked_at = EXCLUDED.checked_at`,
+      [now],
+    );
+    // Several servers write the one row; what matters is that it reads back at all.
+    const { rows } = await this._db.query("SELECT checked_at FROM health_checks WHERE id = 1");
+    if (rows.length !== 1) throw new Error("the health check did not read back what it wrote");
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { adoptEmailKeys, type UnkeyedAccount } from "./email-keys";
 import { MIGRATIONS } from "./migrations";
 import type {
   DocumentWrite,
@@ -107,15 +108,33 @@ export class SqliteStorage implements Storage {
     const db = this._db;
     return {
       insertUser: db.prepare(
-        `INSERT INTO users (id, name, email, email_key, password_hash, created_at)
-         VALUES (@id, @name, @email, @emailKey, @passwordHash, @createdAt)
+        `INSERT INTO users (id, name, email, email_key, email_lookup, password_hash, created_at)
+         VALUES (@id, @name, @email, @emailKey, @emailKey, @passwordHash, @createdAt)
          ON CONFLICT DO NOTHING`,
       ),
       userById: db.prepare("SELECT id, name, email, password_hash FROM users WHERE id = ?"),
-      userByEmailKey: db.prepare("SELECT id, name, email, password_hash FROM users WHERE email_key = ?"),
+      usersByEmailKey: db.prepare(
+        "SELECT id, name, email, password_hash FROM users WHERE email_lookup = ? ORDER BY created_at, id",
+      ),
       upgradeUser: db.prepare(
-        `UPDATE users SET name = @name, email = @email, email_key = @emailKey, password_hash = @passwordHash
+        `UPDATE users SET name = @name, email = @email, email_key = @emailKey, email_lookup = @emailKey,
+           password_hash = @passwordHash
          WHERE id = @id AND email IS NULL`,
+      ),
+      unkeyedUsers: db.prepare(
+        `SELECT id, email, email_key AS emailKey, created_at AS createdAt FROM users
+         WHERE email IS NOT NULL AND email_lookup IS NULL`,
+      ),
+      keyedUsers: db.prepare("SELECT id FROM users WHERE email_lookup = ?"),
+      takeEmailKey: db.prepare(
+        `UPDATE users SET email_key = @key, email_lookup = @key
+         WHERE id = @id AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email_key = @key AND other.id <> @id)`,
+      ),
+      lookUpBy: db.prepare("UPDATE users SET email_lookup = ? WHERE id = ?"),
+      pruneGuests: db.prepare(
+        `DELETE FROM users WHERE email IS NULL AND created_at < @idleSince
+           AND NOT EXISTS (SELECT 1 FROM documents d WHERE d.user_id = users.id AND d.updated_at >= @idleSince)
+           AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = users.id AND s.expires_at > @idleSince)`,
       ),
       insertSession: db.prepare(
         "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
@@ -161,9 +180,16 @@ export class SqliteStorage implements Storage {
          RETURNING count, reset_at`,
       ),
       readRateLimit: db.prepare("SELECT count, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?"),
+      undoRateLimitHit: db.prepare(
+        "UPDATE rate_limits SET count = count - 1 WHERE key = ? AND reset_at > ? AND count > 0",
+      ),
       pruneSessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
       pruneRateLimits: db.prepare("DELETE FROM rate_limits WHERE reset_at <= ?"),
-      ping: db.prepare("SELECT 1"),
+      writeHealth: db.prepare(
+        `INSERT INTO health_checks (id, checked_at) VALUES (1, ?)
+         ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at`,
+      ),
+      readHealth: db.prepare("SELECT checked_at FROM health_checks WHERE id = 1"),
     };
   }
 
@@ -175,15 +201,43 @@ export class SqliteStorage implements Storage {
     return toUser(this._statements.userById.get(id) as UserRow | undefined);
   }
 
-  async findUserByEmailKey(emailKey: string): Promise<StoredUser | undefined> {
-    return toUser(this._statements.userByEmailKey.get(emailKey) as UserRow | undefined);
+  async findUsersByEmailKey(emailKey: string): Promise<StoredUser[]> {
+    return (this._statements.usersByEmailKey.all(emailKey) as UserRow[]).map((row) => toUser(row)!);
+  }
+
+  async adoptEmailKeys(keyOf: (email: string) => string): Promise<string[][]> {
+    const statements = this._statements;
+    // One connection and nothing else running yet at start-up: the steps run inside one transaction.
+    this._db.exec("BEGIN IMMEDIATE");
+    try {
+      const collisions = await adoptEmailKeys(
+        {
+          unkeyed: async () => statements.unkeyedUsers.all() as UnkeyedAccount[],
+          keyed: async (key) => (statements.keyedUsers.all(key) as { id: string }[]).map((row) => row.id),
+          take: async (id, key) => statements.takeEmailKey.run({ id, key }).changes === 1,
+          lookUpBy: async (id, key) => {
+            statements.lookUpBy.run(key, id);
+          },
+        },
+        keyOf,
+      );
+      this._db.exec("COMMIT");
+      return collisions;
+    } catch (error) {
+      this._db.exec("ROLLBACK");
+      throw error;
+    }
+  }
+
+  async pruneGuests(idleSince: number): Promise<number> {
+    return this._statements.pruneGuests.run({ idleSince }).changes;
   }
 
   async upgradeUser(id: string, registration: Registration): Promise<UpgradeResult> {
     const statements = this._statements;
     return this._db
       .transaction((): UpgradeResult => {
-        const taken = statements.userByEmailKey.get(registration.emailKey) as UserRow | undefined;
+        const taken = statements.usersByEmailKey.get(registration.emailKey) as UserRow | undefined;
         const user = statements.userById.get(id) as UserRow | undefined;
         if (user === undefined) return "no-such-user";
         if (user.email !== null) return "already-registered";
@@ -325,13 +379,20 @@ export class SqliteStorage implements Storage {
     return row ? { count: row.count, resetAt: row.reset_at } : { count: 0, resetAt: now };
   }
 
+  async undoRateLimitHit(key: string, now: number): Promise<void> {
+    this._statements.undoRateLimitHit.run(key, now);
+  }
+
   async prune(now: number): Promise<void> {
     this._statements.pruneSessions.run(now);
     this._statements.pruneRateLimits.run(now);
   }
 
   async ping(): Promise<void> {
-    this._statements.ping.get();
+    const now = Date.now();
+    this._statements.writeHealth.run(now);
+    const row = this._statements.readHealth.get() as { checked_at: number } | undefined;
+    if (row?.checked_at !== now) throw new Error("the health check did not read back what it wrote");
   }
 
   async close(): Promise<void> {

@@ -131,10 +131,10 @@ describe.each(backends)("storage on $name", (backend) => {
       expect(await storage.createUser(user)).toBe(true);
       const stored = { id: user.id, name: "Anna", email: user.email, passwordHash: "scrypt$hash" };
       expect(await storage.findUserById(user.id)).toEqual(stored);
-      expect(await storage.findUserByEmailKey(user.emailKey!)).toEqual(stored);
+      expect(await storage.findUsersByEmailKey(user.emailKey!)).toEqual([stored]);
       expect(await storage.createUser(newUser({ emailKey: user.emailKey }))).toBe(false);
       expect(await storage.findUserById("nobody")).toBeUndefined();
-      expect(await storage.findUserByEmailKey("nobody@example.de")).toBeUndefined();
+      expect(await storage.findUsersByEmailKey("nobody@example.de")).toEqual([]);
     });
 
     it("keeps any number of guests, who have no e-mail key", async () => {
@@ -172,7 +172,7 @@ describe.each(backends)("storage on $name", (backend) => {
       expect(await storage.findUserById(user.id)).toMatchObject({ email: null, passwordHash: null });
       const emailKey = `${unique("upgraded")}@example.de`;
       expect(await storage.upgradeUser(user.id, registration(emailKey))).toBe("upgraded");
-      expect(await storage.findUserByEmailKey(emailKey)).toEqual({
+      expect((await storage.findUsersByEmailKey(emailKey))[0]).toEqual({
         id: user.id,
         name: "Gast",
         email: emailKey,

@@ -82,7 +82,19 @@ export interface Storage {
   /** Inserts the user; false when another account already holds the e-mail key. */
   createUser(user: NewUser): Promise<boolean>;
   findUserById(id: string): Promise<StoredUser | undefined>;
-  findUserByEmailKey(emailKey: string): Promise<StoredUser | undefined>;
+  /**
+   * The accounts of one mailbox, oldest first: one, except for accounts made before e-mails were
+   * normalised, which all stay reachable (see `adoptEmailKeys`).
+   */
+  findUsersByEmailKey(emailKey: string): Promise<StoredUser[]>;
+  /**
+   * Gives every account not yet looked up by `keyOf` its key (once, at start-up). Accounts whose
+   * addresses turn out to be one mailbox keep working: one takes the key, the others keep their old
+   * one and are still found by the new. Returns the ids of each such group, for the log.
+   */
+  adoptEmailKeys(keyOf: (email: string) => string): Promise<string[][]>;
+  /** Deletes guests made before `idleSince` with no document written and no session alive since; returns how many. */
+  pruneGuests(idleSince: number): Promise<number>;
   /** Gives a guest its credentials, keeping its id; refuses accounts that already have an e-mail. */
   upgradeUser(id: string, registration: Registration): Promise<UpgradeResult>;
 
@@ -114,10 +126,12 @@ export interface Storage {
   hitRateLimit(key: string, windowMs: number, now: number): Promise<RateLimitWindow>;
   /** The window of `key` without counting; an expired or unknown window has no hits. */
   readRateLimit(key: string, now: number): Promise<RateLimitWindow>;
+  /** Takes one hit back from a live window (an attempt that turned out not to count); never below zero. */
+  undoRateLimitHit(key: string, now: number): Promise<void>;
 
   /** Deletes expired sessions and finished rate-limit windows. */
   prune(now: number): Promise<void>;
-  /** A cheap round trip, for the health check. */
+  /** A write and a read of the database, for the health check; fails when either does. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
