@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import fc from "fast-check";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -250,6 +251,71 @@ describe.each(backends)("document preconditions on $name", (backend) => {
       etag: `"${phones * earnings + 1}"`,
       body: { value: { coins: phones * earnings } },
     });
+  });
+});
+
+describe("preconditions as sent by any client", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterAll(() => server.close());
+
+  const tag = (revision: fc.Arbitrary<number>) =>
+    fc.oneof(
+      revision.map((n) => `"${n}"`),
+      revision.map((n) => `W/"${n}"`),
+      revision.map((n) => `${n}`),
+    );
+  const headerValue = fc.oneof(
+    tag(fc.integer({ min: 0, max: 40 })),
+    fc.constantFrom("*", "", " * ", '"1", "2"', 'W/""', '"'),
+    fc.string({ unit: fc.constantFrom(...'"W/*, 0123456789abc\t') }),
+  );
+  const preconditions = fc.oneof(
+    fc.constant({}),
+    headerValue.map((value) => ({ "if-match": value })),
+    headerValue.map((value) => ({ "if-none-match": value })),
+    fc.record({ "if-match": headerValue, "if-none-match": headerValue }),
+  );
+
+  it("answers 200, 400 or 412 and changes the stored copy only with a 200 that names it", async () => {
+    const { token } = await server.register();
+    const state = async () => {
+      const response = await server.request("GET", "/api/state/wallet", { token });
+      return { etag: response.headers.etag, body: response.json() as unknown };
+    };
+    let runs = 0;
+    await fc.assert(
+      fc.asyncProperty(preconditions, fc.integer({ min: -1, max: 30 }), async (headers, stamp) => {
+        runs += 1;
+        const before = await state();
+        const sent = { _t: stamp, run: runs };
+        const response = await server.request("PUT", "/api/state/wallet", {
+          token,
+          body: JSON.stringify(sent),
+          headers: { "content-type": "application/json", ...headers },
+        });
+        const after = await state();
+        expect([200, 400, 412]).toContain(response.statusCode);
+        if (response.statusCode !== 200) {
+          expect(after).toEqual(before);
+          if (response.statusCode === 412) {
+            const stored = before.etag === undefined ? null : (before.body as { value: unknown }).value;
+            expect({ etag: response.headers.etag, body: response.json() }).toEqual({
+              etag: before.etag,
+              body: { error: "conflict", value: stored },
+            });
+          }
+          return;
+        }
+        expect({ etag: response.headers.etag, body: response.json() }).toEqual(after);
+        const revision = (etag: unknown) => (etag === undefined ? 0 : Number(String(etag).slice(1, -1)));
+        if (after.etag === before.etag) expect(after).toEqual(before);
+        else expect([revision(after.etag), after.body]).toEqual([revision(before.etag) + 1, { value: sent }]);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
