@@ -9,6 +9,7 @@ export default defineConfig({
     include: ["e2e/journeys/*.test.ts", "e2e/*.test.ts"],
     environment: "node",
     globalSetup: ["e2e/support/global-setup.ts"],
+    // A journey cranks in real time for up to a minute; the limits leave a loaded machine twice that.
     testTimeout: 120_000,
     hookTimeout: 60_000,
     // Cranking runs in real time; a few journeys at once leave each browser the CPU it needs.

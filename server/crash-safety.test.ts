@@ -1,6 +1,8 @@
 import { expect, it } from "vitest";
 import { runCrashCycles } from "./crash-cycles";
 
+// 200 server processes started and killed, 8 at a time: about 30 s with every core busy. The limit is six
+// times that, so it only catches a hang.
 it("keeps every acknowledged write and an intact database through 200 SIGKILLs", async () => {
   const report = await runCrashCycles({ cycles: 200, workers: 8 });
   expect(report.failures).toEqual([]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PasswordHasher } from "./password-hasher";
 
 describe("PasswordHasher", () => {
+  // Three hashes at the production cost take about 1.5 s on a loaded machine; the limit only catches a hang.
   it("hashes with the production cost (N = 2^17, r = 8, p = 1) and a 16-byte salt, and verifies", async () => {
     const hasher = new PasswordHasher();
     expect(hasher.config).toEqual({ cost: 131072, blockSize: 8, parallelization: 1 });

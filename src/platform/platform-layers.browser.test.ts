@@ -32,6 +32,7 @@ let browser: Browser;
 let server: Server;
 let origin: string;
 
+// Launching Chromium takes a second on an idle machine and can take many on a loaded one.
 beforeAll(async () => {
   const modules = new Map(
     ["credential-store", "location-service"].map((name) => [`/${name}.js`, transpile(name)]),
