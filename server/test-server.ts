@@ -20,10 +20,11 @@ export interface RequestOptions {
 export async function testServer(options: Partial<AppOptions> = {}) {
   const storage = options.storage ?? new SqliteStorage(":memory:");
   let now = Date.UTC(2026, 11, 1);
+  const hasher = options.hasher ?? new PasswordHasher({ cost: TEST_SCRYPT_COST });
   const app = await buildApp({
-    hasher: new PasswordHasher({ cost: TEST_SCRYPT_COST }),
     clock: () => now,
     ...options,
+    hasher,
     storage,
   });
   let serial = 0;
@@ -51,6 +52,7 @@ export async function testServer(options: Partial<AppOptions> = {}) {
   return {
     app,
     storage,
+    hasher,
     request,
     advance(ms: number) {
       now += ms;

@@ -4,9 +4,14 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../api-error";
 
-/** Hashed build output never changes under its name; everything else must be revalidated. */
-function cacheHeaders(reply: FastifyReply, path: string): void {
-  const hashed = /[\\/]assets[\\/]/.test(path);
+/**
+ * Hashed build output (under /assets/) never changes under its name; everything else must be
+ * revalidated. Decided by the URL asked for, not by where the file lies on disk, which may well be
+ * under some folder called "assets" itself.
+ */
+function cacheHeaders(reply: FastifyReply): void {
+  const path = reply.request.url.split("?")[0] ?? "";
+  const hashed = path.startsWith("/assets/");
   reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
 }
 
