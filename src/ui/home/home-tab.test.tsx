@@ -54,6 +54,27 @@ describe("HomeTab", () => {
     expect(screen.getByTestId("coin-chip").textContent).toBe("120");
   });
 
+  it("behind a reward page shows the figures of that page, and the live ones once the line is through", async () => {
+    const { ValueNotifier } = await import("../../platform/value-notifier");
+    const { ShownProgressContext } = await import("../shell/shown-progress");
+    const held = new ValueNotifier<{ xp: number; balance: number } | null>({ xp: 0, balance: 5 });
+    AppServices.wallet.earn(400);
+    AppServices.game.onRunStart("classic.zorbel");
+    for (let cycle = 1; cycle <= 60; cycle++) AppServices.game.onCycle(cycle, 0.5);
+    render(
+      <ShownProgressContext.Provider value={held}>
+        <HomeTab onOpenSounds={() => {}} />
+      </ShownProgressContext.Provider>,
+    );
+    const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
+    expect(heading()).toBe("Level 1 · Neuling");
+    expect(screen.getByTestId("coin-chip").textContent).toBe("5");
+    act(() => (held.value = null));
+    expect(heading()).toBe(`Level ${AppServices.game.level.level} · ${AppServices.game.level.title}`);
+    expect(AppServices.game.level.level).toBeGreaterThan(1);
+    expect(screen.getByTestId("coin-chip").textContent).toBe(String(AppServices.wallet.balance));
+  });
+
   it("shows a shield chip only while the streak book holds shields", () => {
     renderHome();
     const shieldChips = () => document.querySelectorAll('.zor-home__chips [data-icon="shield"]');

@@ -1,8 +1,11 @@
 import { AppServices } from "../../app-services";
+import { LevelInfo } from "../../game/level-info";
 import { Palette, PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";
 import { useListenable } from "../use-listenable";
+import { useShownProgress } from "../shell/shown-progress";
 import { ShownBar } from "../sounds/shown-bar";
+import { COIN_ICON } from "../widgets/coin-icon";
 import { ZorChip } from "../widgets/zor-chip";
 import { ActiveSoundPill } from "./active-sound-pill";
 import { CrankOrb } from "./crank-orb";
@@ -18,11 +21,12 @@ export interface HomeTabProps {
 /** The first tab: streak, shields and coins, the level, the crank orb, the active sound and today's quests. */
 export function HomeTab({ onOpenSounds }: HomeTabProps) {
   const { game, wallet, library } = AppServices;
-  useListenable(game, () => game.xp);
-  const balance = useListenable(wallet, () => wallet.balance);
+  const liveXp = useListenable(game, () => game.xp);
+  const liveBalance = useListenable(wallet, () => wallet.balance);
   useListenable(library.active, () => library.active.value);
+  const { xp, balance } = useShownProgress({ xp: liveXp, balance: liveBalance });
 
-  const level = game.level;
+  const level = LevelInfo.fromXp(xp);
   const shields = game.streakBook.shields;
   const today = game.today;
   return (
@@ -32,7 +36,7 @@ export function HomeTab({ onOpenSounds }: HomeTabProps) {
         {shields > 0 && <ZorChip icon="shield" label={String(shields)} iconColor={Palette.violet} />}
         <span className="zor-home__spacer" />
         <span data-testid="coin-chip">
-          <ZorChip icon="paid" label={String(balance)} iconColor={Palette.coin} />
+          <ZorChip icon={COIN_ICON} label={String(balance)} iconColor={Palette.coin} />
         </span>
       </div>
       <h1 className="zor-home__level" style={Zor.display(22)}>

@@ -42,19 +42,26 @@ export class PageNavigator extends ChangeNotifier {
 
   /** Shows a page over everything; resolves with the page's result once it is closed, however. */
   push<T>(build: (close: (result?: T) => void) => ReactNode, options: PageOptions): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this._nextId++;
-      const close = (result?: unknown) => {
-        if (!this._routes.some((route) => route.id === id)) return;
-        this._routes = this._routes.filter((route) => route.id !== id);
-        this.notifyListeners();
-        resolve(result as T | undefined);
-      };
-      this._routes = [
-        ...this._routes,
-        new PageRoute({ id, build: build as PageRoute["build"], options, close }),
-      ];
+    return this.pushRoute(build, options).closed;
+  }
+
+  /** Like `push`, and also hands back the page itself, so its owner can close it from outside. */
+  pushRoute<T>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: PageOptions,
+  ): { route: PageRoute; closed: Promise<T | undefined> } {
+    const id = this._nextId++;
+    let resolve: (result: T | undefined) => void = () => {};
+    const closed = new Promise<T | undefined>((done) => (resolve = done));
+    const close = (result?: unknown) => {
+      if (!this._routes.some((route) => route.id === id)) return;
+      this._routes = this._routes.filter((route) => route.id !== id);
       this.notifyListeners();
-    });
+      resolve(result as T | undefined);
+    };
+    const route = new PageRoute({ id, build: build as PageRoute["build"], options, close });
+    this._routes = [...this._routes, route];
+    this.notifyListeners();
+    return { route, closed };
   }
 }

@@ -21,6 +21,8 @@ async function setUp() {
     () => messenger,
     () => !motor.active,
     services,
+    // The game's figures as each reward arrives: here simply how many rewards came before it.
+    () => ({ xp: presenter.queued.length * 100, balance: presenter.queued.length }),
   );
   render(
     <OverlayHosts navigator={navigator} messenger={messenger}>
@@ -110,6 +112,112 @@ describe("the reward presenter", () => {
     expect(toast()!.textContent).toContain("Erster Zorbel");
     act(() => messenger.hideCurrent());
     expect(toast()!.textContent).toContain("Neuer Spot erobert");
+  });
+});
+
+const levelUp = (level: number, subtitle = `Level ${level} erreicht`) =>
+  new RewardEvent({ kind: "levelUp", title: `Level ${level}`, subtitle, coins: 25 * level });
+const headline = () => page()?.querySelector(".zor-reward__headline")?.textContent;
+const skipButton = () =>
+  page() ? within(page()!).queryByRole("button", { name: "Alle überspringen" }) : null;
+
+describe("the line of reward pages after a run", () => {
+  it("puts the level-ups of a run on one page, first to last level, coins summed, where its last level was", async () => {
+    const { services, presenter, motor } = await setUp();
+    motor.active = true;
+    act(() => {
+      presenter.add(levelUp(2));
+      presenter.add(soundReward(services, "nature.cat"));
+      presenter.add(levelUp(3, "Neuer Titel: Kurbel-Azubi"));
+      presenter.add(levelUp(4));
+    });
+    expect(presenter.queued.map((e) => e.title)).toEqual([
+      services.sounds.byId("nature.cat")!.name,
+      "Level 4",
+    ]);
+
+    motor.active = false;
+    act(() => void presenter.pump());
+    await act(async () => fireEvent.click(within(page()!).getByRole("button", { name: "Später" })));
+    const levels = page()!;
+    expect(levels.querySelector(".zor-reward__level")?.textContent).toBe("4");
+    // The newest title reached on the way, though the last level brought none of its own.
+    expect(headline()).toBe("Neuer Titel: Kurbel-Azubi");
+    expect(levels.querySelector(".zor-reward__description")?.textContent).toBe(
+      "3 Level-Ups auf einmal: Level 2 bis 4",
+    );
+    const pills = [...levels.querySelectorAll(".zor-reward__pills > *")].map((el) => el.textContent);
+    expect(pills).toEqual([`+${25 * (2 + 3 + 4)}`]);
+  });
+
+  it("has the screen behind show the page in front until the line is through", async () => {
+    const { services, presenter, motor } = await setUp();
+    motor.active = true;
+    act(() => ["sirens.yelp", "nature.cat"].forEach((id) => presenter.add(soundReward(services, id))));
+    expect(presenter.shown.value).toBeNull();
+    motor.active = false;
+    act(() => void presenter.pump());
+    expect(presenter.shown.value).toEqual({ xp: 0, balance: 0 });
+    await act(async () => fireEvent.click(within(page()!).getByRole("button", { name: "Später" })));
+    expect(presenter.shown.value).toEqual({ xp: 100, balance: 1 });
+    await act(async () => fireEvent.click(within(page()!).getByRole("button", { name: "Später" })));
+    expect(page()).toBeNull();
+    expect(presenter.shown.value).toBeNull();
+  });
+
+  it("offers 'Alle überspringen' from the second page on, which collects the rest at once", async () => {
+    const { services, presenter, motor } = await setUp();
+    motor.active = true;
+    act(() => {
+      ["sirens.yelp", "nature.cat"].forEach((id) => presenter.add(soundReward(services, id)));
+      presenter.add(levelUp(2));
+      presenter.add(new RewardEvent({ kind: "pack", title: "Core Pack komplett", coins: 300, xp: 200 }));
+    });
+    motor.active = false;
+    act(() => void presenter.pump());
+    expect(skipButton()).toBeNull();
+    expect(page()!.querySelector(".zor-reward__count")?.textContent).toBe("1 / 4");
+    await act(async () => fireEvent.click(within(page()!).getByRole("button", { name: "Später" })));
+    expect(page()!.querySelector(".zor-reward__count")?.textContent).toBe("2 / 4");
+    fireEvent.click(within(page()!).getByRole("button", { name: "Probehören" }));
+    await act(async () => fireEvent.click(skipButton()!));
+
+    expect(page()).toBeNull();
+    expect(presenter.queued).toEqual([]);
+    expect(presenter.shown.value).toBeNull();
+    expect(services.motorEngine.previewing.value).toBeNull();
+    const row = toast()!;
+    expect(row.textContent).toBe("Alles eingesammelt3 Belohnungen+350");
+    // The next line starts afresh, without a way to skip its first page.
+    act(() => presenter.add(levelUp(3)));
+    expect(headline()).toBe("Level 3 erreicht");
+    expect(skipButton()).toBeNull();
+  });
+
+  it("takes the page in front away for cranking and shows it first again, as the same page", async () => {
+    const { services, presenter, motor } = await setUp();
+    motor.active = true;
+    act(() =>
+      ["sirens.yelp", "nature.cat", "trance.anthem"].forEach((id) =>
+        presenter.add(soundReward(services, id)),
+      ),
+    );
+    motor.active = false;
+    act(() => void presenter.pump());
+    await act(async () => fireEvent.click(within(page()!).getByRole("button", { name: "Später" })));
+    const second = headline();
+    motor.active = true;
+    await act(async () => presenter.withdraw());
+    expect(page()).toBeNull();
+    expect(presenter.queued).toHaveLength(2);
+    await act(async () => void presenter.pump());
+    expect(page()).toBeNull();
+
+    motor.active = false;
+    await act(async () => void presenter.pump());
+    expect(headline()).toBe(second);
+    expect(page()!.querySelector(".zor-reward__count")?.textContent).toBe("2 / 3");
+    expect(skipButton()).not.toBeNull();
   });
 });
 

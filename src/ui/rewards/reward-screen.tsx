@@ -10,6 +10,7 @@ import { SoundVisualizer } from "../visualizer/sound-visualizer";
 import { CoinLabel } from "../widgets/coin-label";
 import { _Pill } from "../widgets/pill";
 import { RarityTag } from "../widgets/rarity-tag";
+import { levelOf, type QueuedReward } from "./reward-queue";
 import type { RewardServices } from "./reward-services";
 import "./reward-screen.css";
 
@@ -17,10 +18,15 @@ import "./reward-screen.css";
 const CALM_PARAMS = new ValueNotifier<SynthParams>(SynthParams.silent);
 
 export interface RewardScreenProps {
-  event: RewardEvent;
+  reward: QueuedReward;
   services: RewardServices;
+  /** Which page of the line this is, from 1, and how many the line holds now. */
+  page?: number;
+  pageCount?: number;
   /** Closes the page; the presenter then shows the next reward. */
   onClose: () => void;
+  /** Collects every reward in line at once; offered from the second page on. */
+  onSkipAll?: () => void;
 }
 
 /** The line above the orb, shown in capitals. */
@@ -37,12 +43,32 @@ export function kickerOf(event: RewardEvent): string {
   }
 }
 
+/** The line under the headline: what the sound is, what the pack holds, or which levels one page stands for. */
+function descriptionOf(reward: QueuedReward): string {
+  const event = reward.event;
+  if (event.sound !== null) return event.sound.description;
+  if (event.kind === "pack") return event.subtitle;
+  const to = levelOf(event);
+  if (reward.fromLevel !== null && to !== null) {
+    return `${to - reward.fromLevel + 1} Level-Ups auf einmal: Level ${reward.fromLevel} bis ${to}`;
+  }
+  return "";
+}
+
 /**
  * The celebration of one big reward over a faintly visible screen: a glowing orb, the headline, what it
  * paid, and the buttons. For a new sound the player can equip it, listen to it or leave it for later.
  */
-export function RewardScreen({ event, services, onClose }: RewardScreenProps) {
+export function RewardScreen({
+  reward,
+  services,
+  page = 1,
+  pageCount = 1,
+  onClose,
+  onSkipAll,
+}: RewardScreenProps) {
   const { library, sounds, motorEngine } = services;
+  const event = reward.event;
   const sound = event.sound;
   const previewing = useListenable(motorEngine.previewing, () => motorEngine.previewing.value);
   const rarity = sound === null ? null : rarityOf(sound);
@@ -50,10 +76,20 @@ export function RewardScreen({ event, services, onClose }: RewardScreenProps) {
   const ownedInPack = pack === null ? 0 : pack.sounds.filter((member) => library.isOwned(member.id)).length;
   const glow =
     rarity === null ? "rgba(109, 79, 194, 0.55)" : Color.argb(RARITY_COLORS[rarity]).withAlpha(0.55).css;
-  const description = sound !== null ? sound.description : event.kind === "pack" ? event.subtitle : "";
+  const description = descriptionOf(reward);
 
   return (
     <div className="zor-reward" data-kind={event.kind}>
+      {pageCount > 1 || onSkipAll ? (
+        <div className="zor-reward__top">
+          <span className="zor-reward__count">{pageCount > 1 ? `${page} / ${pageCount}` : ""}</span>
+          {onSkipAll ? (
+            <button type="button" className="zor-text-button zor-reward__skip" onClick={onSkipAll}>
+              Alle überspringen
+            </button>
+          ) : null}
+        </div>
+      ) : null}
       <div className="zor-reward__space" />
       <p className="zor-reward__kicker">{kickerOf(event).toLocaleUpperCase("de-DE")}</p>
       <div className="zor-reward__orb" style={{ boxShadow: `0 0 60px ${glow}` }}>

@@ -7,4 +7,7 @@ export interface RewardServices {
   readonly library: SoundLibrary;
   readonly sounds: SoundRegistry;
   readonly motorEngine: MotorEngine;
+  /** Read for the figures the screen behind shows while a page is in front. */
+  readonly game: { readonly xp: number };
+  readonly wallet: { readonly balance: number };
 }

@@ -22,7 +22,7 @@ function world() {
     engine.state = to;
     transitions.add(new MotorTransition({ from, to, at: 0, reason: "test" }));
   };
-  const shell = new ShellRewards(engine);
+  const shell = new ShellRewards(engine, () => ({ xp: 0, balance: 0 }));
   return {
     engine,
     move,
@@ -34,6 +34,7 @@ function world() {
 
 const levelUp = (level: number) =>
   new RewardEvent({ kind: "levelUp", title: `Level ${level}`, coins: 25 * level });
+const pack = new RewardEvent({ kind: "pack", title: "Core Pack komplett", coins: 300, xp: 200 });
 const quest = new RewardEvent({ kind: "quest", title: "Quest geschafft", coins: 30 });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,7 +45,7 @@ describe("ShellRewards", () => {
     move("starting");
     move("running");
     raise(levelUp(2));
-    raise(levelUp(3));
+    raise(pack);
     await settle();
     expect(shell.navigator.routes).toHaveLength(0);
     move("stopping");
@@ -57,6 +58,28 @@ describe("ShellRewards", () => {
     await settle();
     expect(shell.navigator.routes).toHaveLength(1);
     expect(shell.presenter.queued).toHaveLength(0);
+  });
+
+  it("takes a page away the moment the player cranks on, and brings it back first after the run", async () => {
+    const { move, shell, raise, game } = world();
+    shell.attach(game);
+    raise(levelUp(2));
+    raise(pack);
+    await settle();
+    const [first] = shell.navigator.routes;
+    expect(first!.options.label).toBe("Level 2");
+    // A few swings only start the motor; the page stays until it really runs.
+    move("starting");
+    expect(shell.navigator.routes).toEqual([first]);
+    move("running");
+    expect(shell.navigator.routes).toEqual([]);
+    await settle();
+    expect(shell.navigator.routes).toEqual([]);
+    expect(shell.presenter.queued.map((e) => e.title)).toEqual(["Level 2", "Core Pack komplett"]);
+    move("stopping");
+    move("idle");
+    await settle();
+    expect(shell.navigator.routes.map((r) => r.options.label)).toEqual(["Level 2"]);
   });
 
   it("shows a reward raised while idle at once, and a small one as a toast even while cranking", async () => {

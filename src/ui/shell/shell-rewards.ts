@@ -4,6 +4,7 @@ import type { MotorState } from "../../motor/state/motor-state";
 import { Messenger } from "../rewards/messenger";
 import { PageNavigator } from "../rewards/page-navigator";
 import { RewardPresenter } from "../rewards/reward-presenter";
+import type { ShownProgress } from "../rewards/reward-queue";
 
 /** The states in which the run screen covers the tabs. */
 export function isMotorActive(state: MotorState): boolean {
@@ -12,8 +13,9 @@ export function isMotorActive(state: MotorState): boolean {
 
 /**
  * The shell's rewards: its page navigator and messenger, and the presenter that shows the game's rewards
- * on them. Rewards never interrupt cranking: they wait while the motor runs and are shown once it is idle;
- * once the shell is gone, nothing is shown at all.
+ * on them. Rewards never interrupt cranking: they wait while the motor runs and are shown once it is idle,
+ * and a page that is up when the player cranks on makes way for the run screen at once and comes back
+ * after the run. Once the shell is gone, nothing is shown at all.
  */
 export class ShellRewards {
   readonly navigator = new PageNavigator();
@@ -21,11 +23,17 @@ export class ShellRewards {
   readonly presenter: RewardPresenter;
   private _mounted = false;
 
-  constructor(private readonly _engine: Pick<MotorEngine, "state" | "transitions" | "stopPreview">) {
+  /** `progress` reads the game's figures as a reward arrives; the app's services by default. */
+  constructor(
+    private readonly _engine: Pick<MotorEngine, "state" | "transitions" | "stopPreview">,
+    progress?: () => ShownProgress,
+  ) {
     this.presenter = new RewardPresenter(
       () => (this._mounted ? this.navigator : null),
       () => (this._mounted ? this.messenger : null),
       () => this._mounted && !isMotorActive(this._engine.state),
+      undefined,
+      progress,
     );
   }
 
@@ -35,8 +43,10 @@ export class ShellRewards {
     const subscriptions = [
       game.rewards.listen((event) => this.presenter.add(event)),
       this._engine.transitions.listen((transition) => {
-        // Cranking takes over from a preview; a finished run makes room for what it earned.
+        // Cranking takes over from a preview and from a reward page; a finished run makes room for
+        // what it earned.
         if (transition.to === "running") this._engine.stopPreview();
+        if (isMotorActive(transition.to)) this.presenter.withdraw();
         if (transition.to === "idle") void this.presenter.pump();
       }),
     ];

@@ -10,6 +10,7 @@ import { useListenableSelect } from "../use-listenable";
 import { NavBar } from "./nav-bar";
 import { RunLayer } from "./run-layer";
 import { isMotorActive, ShellRewards } from "./shell-rewards";
+import { ShownProgressContext } from "./shown-progress";
 import "./shell.css";
 
 /**
@@ -32,22 +33,24 @@ export function Shell({ auth }: { auth: AuthService }) {
   ];
   return (
     <OverlayHosts navigator={rewards.navigator} messenger={rewards.messenger}>
-      <div className="zor-shell">
-        {/* Under the run screen the tabs can neither be touched nor reached by a screen reader. */}
-        <div className="zor-shell__page" inert={motorActive}>
-          {tabs.map((content, index) => (
-            <div key={index} className="zor-shell__tab" hidden={index !== tab} data-testid={`tab-${index}`}>
-              {content}
-            </div>
-          ))}
+      <ShownProgressContext.Provider value={rewards.presenter.shown}>
+        <div className="zor-shell">
+          {/* Under the run screen the tabs can neither be touched nor reached by a screen reader. */}
+          <div className="zor-shell__page" inert={motorActive}>
+            {tabs.map((content, index) => (
+              <div key={index} className="zor-shell__tab" hidden={index !== tab} data-testid={`tab-${index}`}>
+                {content}
+              </div>
+            ))}
+          </div>
+          <div className="zor-shell__nav" inert={motorActive}>
+            <NavBar selected={tab} onSelect={setTab} />
+          </div>
+          <RunLayer active={motorActive}>
+            <RunScreen key="run" />
+          </RunLayer>
         </div>
-        <div className="zor-shell__nav" inert={motorActive}>
-          <NavBar selected={tab} onSelect={setTab} />
-        </div>
-        <RunLayer active={motorActive}>
-          <RunScreen key="run" />
-        </RunLayer>
-      </div>
+      </ShownProgressContext.Provider>
     </OverlayHosts>
   );
 }

@@ -9,6 +9,7 @@ import { useMessenger } from "../rewards/overlay-hosts";
 import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
 import { SoundVisualizer } from "../visualizer/sound-visualizer";
+import { CoinIcon } from "../widgets/coin-icon";
 import { RarityTag } from "../widgets/rarity-tag";
 import { ShownBar } from "./shown-bar";
 import { Icon } from "../icons/icon";
@@ -150,8 +151,16 @@ function SheetActions({
                 className="zor-filled-button zor-sheet-action zor-sheet-action--dark-disabled"
                 disabled={!affordable || buying}
                 onClick={() => void buy(price)}
+                aria-label={priceButtonText(price, affordable, wallet.balance)}
               >
-                {priceButtonText(price, affordable, wallet.balance)}
+                {affordable ? (
+                  // The app's own coin symbol in place of the emoji of the text, as on every other screen.
+                  <span className="zor-sheet-action__price">
+                    Kaufen · {price.amount} <CoinIcon size={18} />
+                  </span>
+                ) : (
+                  priceButtonText(price, affordable, wallet.balance)
+                )}
               </button>
             );
           })}

@@ -7,6 +7,7 @@ import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
 import { ShownBar } from "./shown-bar";
 import { RARITY_ON_FILL_COLORS, RARITY_TEXT_COLORS } from "../widgets/rarity-text";
+import { COIN_ICON } from "../widgets/coin-icon";
 import { ZorChip } from "../widgets/zor-chip";
 import { BottomSheet } from "./bottom-sheet";
 import { _PackStrip } from "./pack-strip";
@@ -62,7 +63,7 @@ export function SoundsTab({ services = AppServices }: SoundsTabProps) {
     <div className="zor-sounds-tab">
       <div className="zor-sounds-tab__title-row">
         <h1 className="zor-sounds-tab__title">Sounds</h1>
-        <ZorChip icon="toll" label={String(balance)} iconColor={PaletteVar.coin} />
+        <ZorChip icon={COIN_ICON} label={String(balance)} iconColor={PaletteVar.coin} />
       </div>
       <p className="zor-sounds-tab__count">
         {ownedCount} / {entries.length} gesammelt

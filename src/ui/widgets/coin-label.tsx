@@ -1,6 +1,5 @@
-import { Icon } from "../icons/icon";
-import { PaletteVar } from "../theme/palette";
 import { Zor, type ZorColor } from "../theme/zor";
+import { CoinIcon } from "./coin-icon";
 
 export interface CoinLabelProps {
   amount: number;
@@ -14,7 +13,7 @@ export interface CoinLabelProps {
 export function CoinLabel({ amount, size, color, prefix = "" }: CoinLabelProps) {
   return (
     <span style={{ display: "inline-flex", alignItems: "center", gap: 3 }}>
-      <Icon name="paid" size={size + 3} color={PaletteVar.coin} />
+      <CoinIcon size={size + 3} />
       <span style={{ ...Zor.body(size, color, 700), lineHeight: 1.2 }}>
         {prefix}
         {Math.trunc(amount)}
