@@ -16,13 +16,14 @@ async function setUp() {
   const navigator = new PageNavigator();
   const messenger = new Messenger();
   const motor = { active: false };
-  const presenter = new RewardPresenter(
+  // The game's figures as each reward arrives: here simply how many big rewards came before it.
+  let arrived = 0;
+  const presenter: RewardPresenter = new RewardPresenter(
     () => navigator,
     () => messenger,
     () => !motor.active,
     services,
-    // The game's figures as each reward arrives: here simply how many rewards came before it.
-    () => ({ xp: presenter.queued.length * 100, balance: presenter.queued.length }),
+    () => ({ xp: 100 * arrived, balance: arrived++ }),
   );
   render(
     <OverlayHosts navigator={navigator} messenger={messenger}>
