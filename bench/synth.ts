@@ -4,7 +4,17 @@
  * the median, and the ratio of the median to a plain sine oscillator loop timed in the same run (how many
  * bare sine loops one voice costs). Every figure is the best of three runs. The budget is 100× real time for
  * every patch; the run fails below it.
+ *
+ * Then the aliasing table: every oscillator type and shaper playing a steady tone near 2, 5 and 10 kHz at
+ * 44.1 and 48 kHz, with the power of everything that is not a harmonic (up to 20 kHz) against the
+ * fundamental, in dB. The budget holds at 2 and 5 kHz; the run fails above it.
  */
+import {
+  ALIASING_CASES,
+  ALIASING_RATES,
+  ALIASING_TONES_HZ,
+  measureAliasing,
+} from "../synth/analysis/aliasing-cases";
 import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
 import type { PitchProfile } from "../src/motor/audio/pitch-profile";
 import { renderSchedule } from "../synth/dsp/message-schedule";
@@ -105,4 +115,26 @@ if (slow.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(`budget met: every patch at least ${BUDGET}× real time`);
+}
+
+console.log("");
+console.log("aliasing: inharmonic power up to 20 kHz against the fundamental, dB (budget at 2 and 5 kHz)");
+const columns = ALIASING_RATES.flatMap((rate) => ALIASING_TONES_HZ.map((hz) => `${hz}@${rate / 1000}k`));
+console.log(`${"".padEnd(20)}${columns.map((c) => c.padStart(12)).join("")}  budget`);
+const overAliased: string[] = [];
+for (const c of ALIASING_CASES) {
+  const cells = ALIASING_RATES.flatMap((rate) =>
+    ALIASING_TONES_HZ.map((hz, column) => {
+      const db = measureAliasing(c.map, hz, rate);
+      if (column < 2 && db > c.budgetDb) overAliased.push(`${c.name} at ${hz} Hz, ${rate} Hz`);
+      return db.toFixed(1).padStart(12);
+    }),
+  );
+  console.log(`${c.name.padEnd(20)}${cells.join("")}  ${c.budgetDb}`);
+}
+if (overAliased.length > 0) {
+  console.log(`over the aliasing budget: ${overAliased.join("; ")}`);
+  process.exitCode = 1;
+} else {
+  console.log("aliasing budget met at 2 and 5 kHz");
 }

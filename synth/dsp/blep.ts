@@ -1,43 +1,60 @@
 /**
- * Band-limited steps (BLEP). A naive saw or pulse jumps between two samples, and the jump's harmonics above
- * the Nyquist frequency fold back as aliasing. Adding the residual of a band-limited step (a windowed-sinc
- * step minus the ideal one) to the samples around each jump removes them: what is left is the sound of a
- * real, analogue-style saw. The kernel is centred, so oscillators write `BLEP_HALF_WIDTH` samples ahead of
- * the output and every oscillator of a voice shares that latency.
+ * Band-limited steps and ramps (BLEP and BLAMP). A naive saw or pulse jumps between two samples, a naive
+ * triangle turns a sharp corner, and the harmonics of that jump or corner above the Nyquist frequency fold
+ * back as aliasing. Adding the residual of a band-limited step (the integral of a windowed sinc, minus the
+ * ideal step) to the samples around each jump removes them; the residual of a band-limited ramp (its
+ * integral again, minus the ideal ramp) does the same for a corner. The kernel is centred, so oscillators
+ * write `BLEP_HALF_WIDTH` samples ahead of the output and every oscillator of a voice shares that latency.
+ *
+ * The tables hold the smooth integrals only. The ideal step and ramp are subtracted at each sample's own
+ * distance from the edge: interpolating a table that holds the jump itself would smear it across the sample
+ * next to every edge, which is wrong by up to the whole step.
  */
 
-/** Samples on each side of a jump that its correction touches; also the oscillators' latency. */
+/** Samples on each side of an edge that its correction touches; also the oscillators' latency. */
 export const BLEP_HALF_WIDTH = 16;
-const RESOLUTION = 128;
-// The step's bandwidth as a share of the sample rate: a little under Nyquist, so that harmonics just above it
-// are already well damped before they could fold back.
-const CUTOFF = 0.45;
+const RESOLUTION = 256;
+// The step's bandwidth as a share of the sample rate: under Nyquist by enough that the harmonics just above
+// it, which would fold back just below it, are already well damped.
+const CUTOFF = 0.4;
 
-const table = buildTable();
+const POINTS = 2 * BLEP_HALF_WIDTH * RESOLUTION + 1;
+const { step: STEP, ramp: RAMP } = buildTables();
 
-function buildTable(): Float64Array {
+function buildTables(): { step: Float64Array; ramp: Float64Array } {
   const w = BLEP_HALF_WIDTH;
-  const points = 2 * w * RESOLUTION + 1;
-  const kernel = new Float64Array(points);
+  const kernel = new Float64Array(POINTS);
   let sum = 0;
-  for (let i = 0; i < points; i++) {
+  for (let i = 0; i < POINTS; i++) {
     const t = i / RESOLUTION - w;
     const x = 2 * CUTOFF * t;
     const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
-    const a = (Math.PI * (t + w)) / w; // Blackman window over [-w, w]
-    const window = 0.42 - 0.5 * Math.cos(a) + 0.08 * Math.cos(2 * a);
+    // A Blackman–Harris window over [-w, w]: its side lobes sit below -90 dB, so the step's stop band does too.
+    const a = (Math.PI * (t + w)) / w;
+    const window = 0.35875 - 0.48829 * Math.cos(a) + 0.14128 * Math.cos(2 * a) - 0.01168 * Math.cos(3 * a);
     kernel[i] = sinc * window;
     sum += kernel[i]!;
   }
-  const residual = new Float64Array(points + 1);
-  let running = 0;
-  for (let i = 0; i < points; i++) {
-    running += kernel[i]! / sum;
-    const t = i / RESOLUTION - w;
-    residual[i] = running - (t >= 0 ? 1 : 0);
+  // Trapezoidal integration, normalised so that the step rises from exactly 0 to exactly 1 and the ramp,
+  // being symmetric about the edge, ends exactly on the ideal ramp.
+  const step = new Float64Array(POINTS + 1);
+  const ramp = new Float64Array(POINTS + 1);
+  let s = 0;
+  let r = 0;
+  for (let i = 1; i < POINTS; i++) {
+    s += (kernel[i - 1]! + kernel[i]!) / (2 * (sum - (kernel[0]! + kernel[POINTS - 1]!) / 2));
+    step[i] = s;
   }
-  residual[points] = 0;
-  return residual;
+  step[POINTS - 1] = 1;
+  for (let i = 1; i < POINTS; i++) {
+    r += (step[i - 1]! + step[i]!) / (2 * RESOLUTION);
+    ramp[i] = r;
+  }
+  const rampEnd = ramp[POINTS - 1]!;
+  for (let i = 0; i < POINTS; i++) ramp[i] = (ramp[i]! * w) / rampEnd;
+  step[POINTS] = 1;
+  ramp[POINTS] = ramp[POINTS - 1]! + 1 / RESOLUTION;
+  return { step, ramp };
 }
 
 /**
@@ -47,9 +64,26 @@ function buildTable(): Float64Array {
 export function addBlep(acc: Float64Array, index: number, frac: number, height: number): void {
   const w = BLEP_HALF_WIDTH;
   for (let j = -w; j < w; j++) {
+    // t = j + frac: the sample's own distance after the jump. The naive wave already holds the ideal step
+    // from t = 0 on.
     const pos = (j + frac + w) * RESOLUTION;
-    const k = Math.floor(pos);
-    const r = table[k]! + (table[k + 1]! - table[k]!) * (pos - k);
-    acc[index + j] = acc[index + j]! + height * r;
+    const k = pos | 0;
+    const smooth = STEP[k]! + (STEP[k + 1]! - STEP[k]!) * (pos - k);
+    acc[index + j]! += height * (j >= 0 ? smooth - 1 : smooth);
+  }
+}
+
+/**
+ * Adds the correction of a corner that happened `frac` (0..1) of a sample before sample `index`: the slope
+ * changed there by `slopeChange` per sample.
+ */
+export function addBlamp(acc: Float64Array, index: number, frac: number, slopeChange: number): void {
+  const w = BLEP_HALF_WIDTH;
+  for (let j = -w; j < w; j++) {
+    const t = j + frac;
+    const pos = (t + w) * RESOLUTION;
+    const k = pos | 0;
+    const smooth = RAMP[k]! + (RAMP[k + 1]! - RAMP[k]!) * (pos - k);
+    acc[index + j]! += slopeChange * (j >= 0 ? smooth - t : smooth);
   }
 }

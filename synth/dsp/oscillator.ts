@@ -3,7 +3,8 @@ import { sineOfCycles } from "./sine-table";
 
 const INV_TWO_PI = 1 / TWO_PI;
 import { OSCILLATOR_TYPES, MAX_SAW_VOICES, type OscillatorSpec } from "./patch-spec";
-import { BLEP_HALF_WIDTH, addBlep } from "./blep";
+import { BLEP_HALF_WIDTH, addBlamp, addBlep } from "./blep";
+import { fmIndexLimit } from "./fm-index-limit";
 import type { Lfo } from "./lfo";
 import type { LiveControls } from "./live-controls";
 import type { Random } from "./random";
@@ -14,12 +15,13 @@ import type { Random } from "./random";
  *
  * - fm: a sine carrier phase-modulated by a sine at `ratio` × the pitch. The modulation index moves from
  *   `indexMin` to `indexMax` as brightness goes from 0 to 1 (cranking harder makes it brighter and more
- *   metallic); the LFO's `toFm` adds to the index.
+ *   metallic); the LFO's `toFm` adds to the index. High notes get a smaller index, so that no sideband strong
+ *   enough to hear folds back over the Nyquist frequency.
  * - saw: `voices` band-limited (BLEP) saws spread evenly over ±`detuneCents` around the pitch, with
  *   free-running start phases, mixed at equal power (a supersaw when voices > 1).
  * - pulse: a band-limited pulse whose high part lasts `width` of the period (0.5 a square); the LFO's
  *   `toPulseWidth` swings the width around it.
- * - sine, triangle: the plain waves.
+ * - sine: the plain wave. triangle: band-limited (BLAMP) corners.
  * - sub: a sine `octave` octaves from the pitch (-1 one octave below), whose level pulses like a motor's
  *   firing: `rumbleDepth` (0..1) is how deep the pulse goes, its rate moves from `rumbleMinHz` at motor
  *   level 0 to `rumbleMaxHz` at level 1.
@@ -43,6 +45,8 @@ export class OscillatorUnit {
   private _phase = 0;
   private _modPhase = 0;
   private _rumblePhase = 0;
+  /** The FM index limit in use; below zero until the first block sets it. */
+  private _indexLimit = -1;
 
   constructor(
     private readonly _sampleRate: number,
@@ -76,6 +80,7 @@ export class OscillatorUnit {
     this._phase = 0;
     this._modPhase = 0;
     this._rumblePhase = 0;
+    this._indexLimit = -1;
     for (let v = 0; v < this._voices; v++) this._phases[v] = this._voices > 1 ? this._random.next() : 0;
   }
 
@@ -118,6 +123,13 @@ export class OscillatorUnit {
     const base = this._indexMin;
     const span = this._indexSpan;
     const lfoDepth = fmDepth * 0.5;
+    // Keep the sidebands that would fold back over Nyquist under the aliasing budget, and move the limit
+    // smoothly as the pitch moves so that the timbre never jumps.
+    const carrierHz = Math.max(hz[0]!, hz[n - 1]!) * this._ratio;
+    const limit = fmIndexLimit(carrierHz, carrierHz * this._fmRatio, this._sampleRate);
+    if (this._indexLimit < 0 || limit < this._indexLimit) this._indexLimit = limit;
+    else this._indexLimit += (limit - this._indexLimit) * 0.2;
+    const maxIndex = this._indexLimit;
     for (let i = 0; i < n; i++) {
       const f = hz[i]!;
       p += f * k;
@@ -126,6 +138,7 @@ export class OscillatorUnit {
       if (pm >= 1) pm -= Math.floor(pm);
       let index = base + span * bright[i]! + lfoDepth * (lfo[i]! + 1);
       if (index < 0) index = 0;
+      else if (index > maxIndex) index = maxIndex;
       mix[w + i]! += level * sineOfCycles(p + index * INV_TWO_PI * sineOfCycles(pm));
     }
     this._phase = p;
@@ -195,14 +208,26 @@ export class OscillatorUnit {
     this._phase = p;
   }
 
+  /** A triangle whose two corners per period are rounded off by band-limited ramps. */
   private _triangle(mix: Float64Array, n: number, hz: Float64Array): void {
     const k = this._ratio / this._sampleRate;
     const level = this._level;
     const w = BLEP_HALF_WIDTH;
     let p = this._phase;
     for (let i = 0; i < n; i++) {
-      p += hz[i]! * k;
-      if (p >= 1) p -= Math.floor(p);
+      let dt = hz[i]! * k;
+      if (dt > 0.45) dt = 0.45;
+      const before = p;
+      p += dt;
+      // The slope is +4 per period on the way up and -4 on the way down: each corner changes it by 8.
+      const corner = 8 * level * dt;
+      if (p >= 1) {
+        p -= 1;
+        addBlamp(mix, w + i, p / dt, corner);
+        if (p >= 0.5) addBlamp(mix, w + i, (p - 0.5) / dt, -corner);
+      } else if (before < 0.5 && p >= 0.5) {
+        addBlamp(mix, w + i, (p - 0.5) / dt, -corner);
+      }
       mix[w + i]! += level * (1 - 4 * Math.abs(p - 0.5));
     }
     this._phase = p;

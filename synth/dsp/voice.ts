@@ -71,7 +71,7 @@ export class Voice {
     this._pitchEnv = new PitchEnv(sampleRate);
     this._envelope = new Envelope(sampleRate, maxBlock);
     this._filter = new FilterStage(sampleRate);
-    this._drive = new Drive();
+    this._drive = new Drive(maxBlock);
     this._crusher = new Crusher(sampleRate);
     this._kick = new Kick(sampleRate, maxBlock, random);
     this._ringMod = new RingMod(sampleRate);
@@ -122,6 +122,7 @@ export class Voice {
     this._pitchEnv.reset();
     this._envelope.reset();
     this._filter.reset();
+    this._drive.reset();
     this._crusher.reset();
     this._kick.reset();
     this._phaser.reset();
