@@ -471,6 +471,45 @@ describe.each(backends)("storage on $name", (backend) => {
       await Promise.all(Array.from({ length: 25 }, () => storage.hitRateLimit(key, 60_000, 0)));
       expect((await storage.readRateLimit(key, 1)).count).toBe(25);
     });
+
+    it("takes hits back from a live window only, and never below zero", async () => {
+      const key = unique("undo");
+      for (let i = 0; i < 3; i++) await storage.hitRateLimit(key, 1000, 0);
+      await Promise.all([storage.undoRateLimitHit(key, 10), storage.undoRateLimitHit(key, 10)]);
+      expect(await storage.readRateLimit(key, 20)).toEqual({ count: 1, resetAt: 1000 });
+      for (let i = 0; i < 3; i++) await storage.undoRateLimitHit(key, 30);
+      expect((await storage.readRateLimit(key, 40)).count).toBe(0);
+      await storage.hitRateLimit(key, 1000, 50);
+      await storage.undoRateLimitHit(key, 1000);
+      expect((await storage.hitRateLimit(key, 1000, 500)).count).toBe(2);
+    });
+  });
+
+  describe("guests and health", () => {
+    it("prunes guests without play since the cut-off, with their documents, and nobody else", async () => {
+      // Made at 100, before the cut-off at 600; every other account of this suite is made at 1000.
+      const idle = newUser({ ...guest(), createdAt: 100 });
+      const played = newUser({ ...guest(), createdAt: 100 });
+      const signedIn = newUser({ ...guest(), createdAt: 100 });
+      const registered = newUser({ createdAt: 100 });
+      for (const user of [idle, played, signedIn, registered]) await storage.createUser(user);
+      const write = (user: NewUser, now: number) =>
+        storage.putDocument(user.id, "game", { json: `{"_t":${now}}`, stamp: now }, { kind: "newer" }, now);
+      await write(idle, 200);
+      await write(played, 700);
+      await storage.createSession(unique("hash"), { userId: signedIn.id, createdAt: 100, expiresAt: 900 });
+
+      expect(await storage.pruneGuests(600)).toBe(1);
+      expect(await storage.findUserById(idle.id)).toBeUndefined();
+      expect(await storage.getDocument(idle.id, "game")).toBeUndefined();
+      for (const kept of [played, signedIn, registered])
+        expect(await storage.findUserById(kept.id)).toBeDefined();
+    });
+
+    it("writes and reads the database for the health check", async () => {
+      await expect(storage.ping()).resolves.toBeUndefined();
+      await expect(Promise.all([storage.ping(), storage.ping(), storage.ping()])).resolves.toHaveLength(3);
+    });
   });
 
   it("opens again on the same database without migrating twice, and keeps its data", async () => {
