@@ -6,6 +6,8 @@ import { useListenable } from "../use-listenable";
 import { GyroTrace, TRACE_COLORS } from "./gyro-trace";
 import type { MotionFeed } from "./motion-feed";
 import type { MotionRecorder } from "./motion-recorder";
+// The app's fonts and colours: this page is loaded on its own, without the app's root.
+import "../theme/zor";
 import "./diagnostics.css";
 
 /** How the page gets at the phone's motion sensors. */
