@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { healthRoutes } from "./health-routes";
 import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from "./security-headers";
 import { SqliteStorage } from "./storage/sqlite";
 import { testServer, type TestServer } from "./test-server";
@@ -45,6 +47,26 @@ describe("the built app", () => {
       expect(response.json()).toEqual({ error: "not-found" });
     },
   );
+
+  it("chooses caching by the URL, wherever the files lie on disk", async () => {
+    // A data folder under a folder named like the asset folder must not make everything immutable.
+    const root = mkdtempSync(join(tmpdir(), "zorbel-assets-"));
+    const nested = join(root, "assets", "dist");
+    mkdirSync(join(nested, "assets"), { recursive: true });
+    writeFileSync(join(nested, "index.html"), "<!doctype html>");
+    writeFileSync(join(nested, "sw.js"), "self.x = 1");
+    writeFileSync(join(nested, "assets", "app-1.js"), "1");
+    const own = await testServer({ staticDir: nested });
+    try {
+      const cache = async (url: string) => (await own.request("GET", url)).headers["cache-control"];
+      expect(await cache("/sw.js")).toBe("no-cache");
+      expect(await cache("/index.html")).toBe("no-cache");
+      expect(await cache("/assets/app-1.js")).toBe("public, max-age=31536000, immutable");
+    } finally {
+      await own.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 
   it("answers an unknown API method with a JSON 404, not the app", async () => {
     const response = await server.request("DELETE", "/api/state/wallet");
@@ -95,6 +117,71 @@ describe("security headers", () => {
     expect(directives.get("connect-src")).toEqual(["'self'"]);
     expect(CONTENT_SECURITY_POLICY).not.toContain("unsafe-eval");
     expect(directives.get("script-src")).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe("configured origins", () => {
+  it("let the page reach the configured API and tile server, and nothing else", async () => {
+    const own = await testServer({
+      staticDir: dist,
+      policyOrigins: { connect: ["https://api.zorbel.example"], image: ["https://*.tiles.example"] },
+    });
+    try {
+      const policy = String((await own.request("GET", "/")).headers["content-security-policy"]);
+      expect(policy).toContain("connect-src 'self' https://api.zorbel.example;");
+      expect(policy).toContain("img-src 'self' data: blob: https://*.tiles.example;");
+      expect(policy).not.toContain("openstreetmap");
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("allow an app on an allowed origin to call the API, by name and without credentials", async () => {
+    const own = await testServer({ allowedOrigins: ["https://app.zorbel.example"] });
+    try {
+      const { token } = await own.register();
+      const allowed = await own.request("GET", "/api/me", {
+        token,
+        headers: { origin: "https://app.zorbel.example" },
+      });
+      expect(allowed.statusCode).toBe(200);
+      expect(allowed.headers["access-control-allow-origin"]).toBe("https://app.zorbel.example");
+      expect(allowed.headers["access-control-expose-headers"]).toContain("etag");
+      expect(allowed.headers["access-control-allow-credentials"]).toBeUndefined();
+      expect(allowed.headers.vary).toContain("origin");
+
+      const preflight = await own.request("OPTIONS", "/api/state/wallet", {
+        headers: { origin: "https://app.zorbel.example", "access-control-request-method": "PUT" },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers["access-control-allow-headers"]).toBe(
+        "authorization, content-type, if-match, if-none-match",
+      );
+      expect(preflight.headers["access-control-allow-methods"]).toBe("GET, PUT, POST");
+
+      const foreign = await own.request("GET", "/api/me", {
+        token,
+        headers: { origin: "https://evil.example" },
+      });
+      expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
+      const foreignPreflight = await own.request("OPTIONS", "/api/me", {
+        headers: { origin: "https://evil.example", "access-control-request-method": "GET" },
+      });
+      expect({ status: foreignPreflight.statusCode, body: foreignPreflight.json() }).toEqual({
+        status: 403,
+        body: { error: "origin-not-allowed" },
+      });
+      expect(foreignPreflight.headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("give no cross-origin answers at all when none are configured", async () => {
+    const response = await server.request("GET", "/api/me", {
+      headers: { origin: "https://app.zorbel.example" },
+    });
+    expect(response.headers["access-control-allow-origin"]).toBeUndefined();
   });
 });
 
@@ -172,6 +259,35 @@ describe("health", () => {
     });
     await own.app.close();
   });
+
+  it("reports unavailable when the database does not answer within the time limit", async () => {
+    const storage = new SqliteStorage(":memory:");
+    const hanging = Object.assign(Object.create(storage) as SqliteStorage, {
+      ping: () => new Promise<void>(() => {}),
+    });
+    const own = await testServer({ storage: hanging, healthTimeoutMs: 20 });
+    const response = await own.request("GET", "/healthz");
+    expect({ status: response.statusCode, body: response.json() }).toEqual({
+      status: 503,
+      body: { status: "unavailable" },
+    });
+    await own.app.close();
+    await storage.close();
+  });
+
+  it("reports ready until the server drains", async () => {
+    let draining = false;
+    const app = Fastify();
+    await app.register(healthRoutes, { storage: new SqliteStorage(":memory:"), draining: () => draining });
+    expect((await app.inject({ method: "GET", url: "/readyz" })).json()).toEqual({ status: "ready" });
+    draining = true;
+    const response = await app.inject({ method: "GET", url: "/readyz" });
+    expect({ status: response.statusCode, body: response.json() }).toEqual({
+      status: 503,
+      body: { status: "draining" },
+    });
+    await app.close();
+  });
 });
 
 describe("logs", () => {
@@ -193,10 +309,12 @@ describe("logs", () => {
       body: { _t: 1, secretCoins: 777 },
     });
     await logged.request("GET", "/api/state/wallet", { token: account.token });
+    await logged.request("GET", `/api/me?token=${account.token}&x=1`);
     await logged.close();
 
     const log = lines.join("");
     expect(log).toContain("/api/state/wallet");
+    expect(log).toContain("/api/me?[redacted]");
     for (const secret of ["Sehr-Geheim-42", account.token, "secretCoins", "authorization"]) {
       expect(log).not.toContain(secret);
     }

@@ -38,3 +38,27 @@ it("writes at once when the gathered lines reach the size limit", () => {
   vi.advanceTimersByTime(50);
   expect(writes).toEqual(["1234\n5678\n", "9\n"]);
 });
+
+it.each([
+  [
+    "a query string in a URL",
+    '{"msg":"request","url":"/api/me?token=abc.def&x=1","status":200}',
+    '{"msg":"request","url":"/api/me?[redacted]","status":200}',
+  ],
+  [
+    "a bearer token in any text",
+    '{"err":"bad header Bearer abc-DEF_123.x=="}',
+    '{"err":"bad header Bearer [redacted]"}',
+  ],
+  [
+    "token and password members",
+    '{"token":"abc\\"q","password":"geheim","name":"Eva"}',
+    '{"token":"[redacted]","password":"[redacted]","name":"Eva"}',
+  ],
+  ["a line with nothing secret", '{"msg":"request","url":"/healthz"}', '{"msg":"request","url":"/healthz"}'],
+])("redacts %s before it is written", (_label, line, written) => {
+  const { writes, stream } = collecting();
+  stream.write(line);
+  stream.flush();
+  expect(writes).toEqual([written]);
+});
