@@ -1,92 +1,165 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug-log";
-import { FetchHttpClient } from "../platform/http-client";
-import { MemoryPreferenceStore } from "../platform/preference-store";
 import type { JsonDocument } from "../sounds/library/library-store";
-import { SharedPreferencesLibraryStore } from "../sounds/library/shared-preferences-library-store";
-import { ApiClient } from "./api-client";
-import { reply, startLoopbackServer, type LoopbackServer } from "./loopback-server";
-import { ServerCloudDocs } from "./server-cloud-docs";
-import { UserStore } from "./user-store";
-import { eventually } from "../testing/eventually";
+import { ownerMembers } from "./sync-members";
+import { AccountServerRig, TestPhone } from "./sync-test-rig";
 
-/** A state server over real HTTP that keeps one user's documents and can be switched off. */
-let server: LoopbackServer;
-let cloudDocs: Map<string, JsonDocument>;
-let down: boolean;
-let puts: string[];
-let prefs: MemoryPreferenceStore;
+/** Phones of one account against the real account server over real HTTP. */
+let folder: string;
+let server: AccountServerRig;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(async () => {
-  cloudDocs = new Map();
-  down = false;
-  puts = [];
-  prefs = new MemoryPreferenceStore();
+  folder = mkdtempSync(join(tmpdir(), "zorbel-sync-"));
+  server = new AccountServerRig(join(folder, "zorbel.db"));
+  await server.start();
   log = captureDebugLog();
-  server = await startLoopbackServer((request, response) => {
-    if (down) return void response.socket?.destroy();
-    if (request.headers.authorization !== "Bearer tok")
-      return reply(response, 401, { error: "unauthorized" });
-    const key = request.url.replace("/api/state/", "");
-    if (request.method === "PUT") {
-      cloudDocs.set(key, JSON.parse(request.body) as JsonDocument);
-      puts.push(key);
-      return reply(response, 204);
-    }
-    const doc = cloudDocs.get(key);
-    if (doc === undefined) reply(response, 404, { error: "not-found" });
-    else reply(response, 200, { value: doc });
-  });
 });
 
 afterEach(async () => {
   log.stop();
-  await server.close();
+  await server.stop();
+  rmSync(folder, { recursive: true, force: true });
 });
 
-function userStore(): UserStore {
-  const api = new ApiClient(server.url, new FetchHttpClient({ headTimeoutMs: 1000, bodyTimeoutMs: 1000 }));
-  const local = new SharedPreferencesLibraryStore("zorbel.u1.", prefs);
-  return new UserStore(new ServerCloudDocs(api, "tok"), local, { cloudTimeoutMs: 2000, retryDelayMs: 150 });
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+async function phoneOf(token: string, clockOffsetMs = 0): Promise<TestPhone> {
+  const phone = new TestPhone(server, token);
+  phone.clockOffsetMs = clockOffsetMs;
+  await phone.start();
+  return phone;
 }
 
-const until = (condition: () => boolean) => eventually(condition);
+/** What a document's owner would show: its members without the store's own. */
+async function shown(phone: TestPhone, key: string): Promise<JsonDocument | null> {
+  const document = await phone.store.read(key);
+  return document === null ? null : ownerMembers(document);
+}
 
-describe("nothing is lost between the phone and the server", () => {
-  it("a write while the server is down reaches it once it is back", async () => {
-    const store = userStore();
-    await store.syncDown();
-    down = true;
-    await store.write("wallet", { coins: 42 });
-    await until(() => log.lines.some((line) => line.startsWith("[UserStore] cloud upload wallet failed: ")));
-    down = false;
-    await until(() => cloudDocs.get("wallet")?.coins === 42);
-    // The server holds the copy before its answer reaches the phone, which only then clears the key.
-    await until(() => store.pending.size === 0);
-    store.close();
+async function earn(phone: TestPhone, coins: number): Promise<void> {
+  const balance = ((await phone.store.read("wallet"))?.balance as number | undefined) ?? 0;
+  await phone.store.write("wallet", { balance: balance + coins });
+}
+
+describe("nothing a player earns is lost between phones", () => {
+  it("a second phone whose first downloads fail does not reset the account, and adds its own play", async () => {
+    const token = await server.account();
+    const first = await phoneOf(token);
+    await earn(first, 500);
+    await first.store.write("library", {
+      owned: [{ id: "a", source: "unlocked", acquiredAt: "2026-01-01T10:00:00.000" }],
+      equipped: "a",
+    });
+    await first.store.flush();
+
+    const second = new TestPhone(server, token);
+    second.online = false;
+    await second.start();
+    await earn(second, 12);
+    await second.store.flush();
+    second.setOnline(true);
+    await second.store.syncDown();
+    await second.store.flush();
+    await first.store.syncDown();
+
+    for (const phone of [first, second]) {
+      expect(await shown(phone, "wallet")).toEqual({ balance: 512 });
+      expect((await shown(phone, "library"))?.equipped).toBe("a");
+    }
   });
 
-  it("a write that never got out is uploaded by the next start", async () => {
-    down = true;
-    const first = userStore();
-    await first.write("progress", { totalCycles: 7 });
-    await until(() => log.lines.length > 0);
-    first.close();
-    down = false;
-    await userStore().syncDown();
-    expect(cloudDocs.get("progress")).toMatchObject({ totalCycles: 7 });
+  it("two phones that both play offline come back with both phones' coins, XP and sounds", async () => {
+    const token = await server.account();
+    const [a, b] = [await phoneOf(token), await phoneOf(token)];
+    await earn(a, 100);
+    await a.store.flush();
+    await b.store.syncDown();
+    a.setOnline(false);
+    b.setOnline(false);
+    await earn(a, 30);
+    await a.store.write("game", { xp: 40, badges: ["first"] });
+    await earn(b, 7);
+    await b.store.write("game", { xp: 25, badges: ["combo"] });
+    for (const phone of [a, b]) {
+      phone.setOnline(true);
+      await phone.store.syncDown();
+      await phone.store.flush();
+    }
+    await a.store.syncDown();
+    for (const phone of [a, b]) {
+      expect(await shown(phone, "wallet")).toEqual({ balance: 137 });
+      const game = await shown(phone, "game");
+      expect([game?.xp, [...(game?.badges as string[])].sort()]).toEqual([65, ["combo", "first"]]);
+    }
   });
 
-  it("a newer cloud copy is never overwritten by an older local one, even one still pending", async () => {
-    prefs.entries.set("zorbel.u1.game", JSON.stringify({ xp: 10, _t: 1000 }));
-    prefs.entries.set("zorbel.u1._pending", JSON.stringify({ keys: ["game"] }));
-    cloudDocs.set("game", { xp: 99, _t: 2000 });
-    const store = userStore();
-    await store.syncDown();
-    expect(puts).toEqual([]);
-    expect(cloudDocs.get("game")).toEqual({ xp: 99, _t: 2000 });
-    expect(await store.read("game")).toEqual({ xp: 99, _t: 2000 });
-    expect(JSON.parse(prefs.entries.get("zorbel.u1._pending")!)).toEqual({ keys: [] });
+  it("the play of a phone whose clock is a day behind is kept, and one a day ahead does not freeze the account", async () => {
+    const token = await server.account();
+    const behind = await phoneOf(token, -DAY_MS);
+    const ahead = await phoneOf(token, DAY_MS);
+    await earn(ahead, 50);
+    await ahead.store.flush();
+    await behind.store.syncDown();
+    await earn(behind, 5);
+    await behind.store.flush();
+    await ahead.store.syncDown();
+    await earn(ahead, 1);
+    await ahead.store.flush();
+    await behind.store.syncDown();
+    for (const phone of [behind, ahead]) expect(await shown(phone, "wallet")).toEqual({ balance: 56 });
+  });
+
+  it("a key the server refuses (too large) is logged and kept on the phone, and the other keys still go up", async () => {
+    const token = await server.account();
+    const phone = await phoneOf(token);
+    await phone.store.write("library", { owned: [], equipped: null, note: "x".repeat(600 * 1024) });
+    await earn(phone, 9);
+    await phone.store.flush();
+    const other = await phoneOf(token);
+    expect(await shown(other, "wallet")).toEqual({ balance: 9 });
+    expect(await shown(other, "library")).toBeNull();
+    expect(await shown(phone, "library")).toMatchObject({ equipped: null });
+    expect(log.lines.some((line) => line.startsWith("[UserStore] cloud upload library failed: "))).toBe(true);
+  });
+
+  it("a revoked token asks to sign in again, keeps the play pending, and a new sign-in uploads it", async () => {
+    const token = await server.account("ana@example.org");
+    const phone = await phoneOf(token);
+    await server.signOut(token);
+    await earn(phone, 21);
+    await phone.store.flush();
+    expect(phone.store.syncStatus.value.state).toBe("signInAgain");
+    expect([...phone.store.pending]).toEqual(["wallet"]);
+
+    const fresh = await server.signIn("ana@example.org");
+    phone.store.useToken(fresh);
+    await phone.store.syncDown();
+    await phone.store.flush();
+    expect(phone.store.syncStatus.value.state).toBe("saved");
+    expect(await shown(await phoneOf(fresh), "wallet")).toEqual({ balance: 21 });
+  });
+
+  it("a phone killed right after an upload, before it heard the answer, counts that upload once", async () => {
+    const token = await server.account();
+    const phone = await phoneOf(token);
+    await earn(phone, 10);
+    await phone.store.flush();
+    await earn(phone, 5);
+    // The upload is sent; the app dies before the answer is read.
+    const sent = phone.store.flush({ keepalive: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    phone.kill();
+    void sent;
+    const other = await phoneOf(token);
+    await earn(other, 100);
+    await other.store.flush();
+    await phone.start();
+    await phone.store.flush();
+    await other.store.syncDown();
+    for (const each of [phone, other]) expect(await shown(each, "wallet")).toEqual({ balance: 115 });
   });
 });

@@ -3,8 +3,9 @@ import { captureDebugLog } from "../platform/debug-log";
 import { MemoryPreferenceStore } from "../platform/preference-store";
 import { SharedPreferencesLibraryStore } from "../sounds/library/shared-preferences-library-store";
 import type { JsonDocument } from "../sounds/library/library-store";
+import { ownerMembers } from "./sync-members";
 import { TestCloud } from "./test-cloud";
-import { UserStore } from "./user-store";
+import { UserStore, type UserStoreConfig } from "./user-store";
 
 let prefs: MemoryPreferenceStore;
 let cloud: TestCloud;
@@ -22,8 +23,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function local(): SharedPreferencesLibraryStore {
-  return new SharedPreferencesLibraryStore("zorbel.u1.", prefs);
+function userStore(config: Partial<UserStoreConfig> = {}, from: TestCloud = cloud): UserStore {
+  return new UserStore(from, new SharedPreferencesLibraryStore("zorbel.u1.", prefs), config);
 }
 
 function stored(key: string): JsonDocument | null {
@@ -35,209 +36,327 @@ function putLocal(key: string, doc: JsonDocument): void {
   prefs.entries.set(`zorbel.u1.${key}`, JSON.stringify(doc));
 }
 
+/** The cloud's copy without the store's own members. */
+function cloudMembers(key: string): JsonDocument | undefined {
+  const doc = cloud.docs.get(key);
+  return doc === undefined ? undefined : ownerMembers(doc);
+}
+
 /** Lets every ready asynchronous step run without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("UserStore writes", () => {
-  it("stamps a copy with the write time, stores it locally and uploads it", async () => {
-    const store = new UserStore(cloud, local());
-    const doc = { coins: 5 };
+  it("stamps a copy with the write time, stores it locally and uploads it once the cloud was read", async () => {
+    const store = userStore();
+    await store.syncDown();
+    const doc = { balance: 5 };
     await store.write("wallet", doc);
-    expect(doc).toEqual({ coins: 5 });
-    expect(stored("wallet")).toEqual({ coins: 5, _t: Date.parse("2026-03-01T12:00:00Z") });
-    expect(stored("_pending")).toEqual({ keys: ["wallet"] });
+    expect(doc).toEqual({ balance: 5 });
+    expect(stored("wallet")).toMatchObject({ balance: 5, _t: Date.parse("2026-03-01T12:00:00Z") });
     await settle();
     expect(cloud.uploads).toEqual([["wallet", stored("wallet")]]);
+    expect(cloud.preconditions).toEqual(["absent"]);
     expect([...store.pending]).toEqual([]);
     expect(stored("_pending")).toEqual({ keys: [] });
-    expect(await store.read("wallet")).toEqual(stored("wallet"));
+    expect(store.syncStatus.value).toEqual({ state: "saved", lastSyncedAt: new Date(Date.now()) });
   });
 
   it("without a cloud keeps everything on the phone and nothing is ever pending", async () => {
-    const store = new UserStore(null, local());
-    await store.write("wallet", { coins: 1 });
+    const store = new UserStore(null, new SharedPreferencesLibraryStore("zorbel.u1.", prefs));
+    await store.write("wallet", { balance: 1 });
     await store.syncDown();
     await store.flush();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(stored("wallet")).toMatchObject({ coins: 1 });
+    expect(stored("wallet")).toMatchObject({ balance: 1 });
     expect([...store.pending]).toEqual([]);
-    expect(stored("_pending")).toBeNull();
+    expect([...prefs.entries.keys()]).toEqual(["zorbel.u1.wallet"]);
+    expect(store.syncStatus.value.state).toBe("offline");
+  });
+
+  it("uploads one key at most once per 5 s while the player plays, the newest copy, and at once on flush", async () => {
+    const store = userStore();
+    await store.syncDown();
+    for (let coins = 1; coins <= 4; coins++) {
+      await store.write("wallet", { balance: coins });
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(cloud.uploads.map(([, doc]) => doc.balance)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cloud.uploads.map(([, doc]) => doc.balance)).toEqual([1, 4]);
+    await store.write("wallet", { balance: 9 });
+    await store.flush();
+    expect(cloud.uploads.map(([, doc]) => doc.balance)).toEqual([1, 4, 9]);
+  });
+
+  it("merges an owner's write into a copy a download changed after the owner read it", async () => {
+    cloud.mode = "fail";
+    const store = userStore();
+    await store.syncDown();
+    // The owner loads the empty wallet and plays while the cloud cannot be reached.
+    await store.read("wallet");
+    await store.write("wallet", { balance: 10 });
+    cloud.mode = "up";
+    cloud.store("wallet", { balance: 100 });
+    const changed: string[] = [];
+    store.changes.listen((key) => changed.push(key));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(stored("wallet")).toMatchObject({ balance: 110 });
+    expect(changed).toEqual(["wallet"]);
+    // The owner has not reloaded yet and writes its own balance: 10 + 5 earned.
+    await store.write("wallet", { balance: 15 });
+    expect(stored("wallet")).toMatchObject({ balance: 115 });
+    await store.flush();
+    expect(cloudMembers("wallet")).toEqual({ balance: 115 });
   });
 });
 
 describe("UserStore syncDown", () => {
-  it("takes a newer cloud copy unchanged and does not upload it", async () => {
-    cloud.docs.set("game", { xp: 20, _t: 2000 });
-    putLocal("game", { xp: 10, _t: 1000 });
-    const store = new UserStore(cloud, local());
+  it("takes the cloud's copy unchanged when the phone has none, and uploads nothing", async () => {
+    cloud.store("game", { xp: 20, _t: 2000 });
+    const store = userStore();
     await store.syncDown();
     expect(stored("game")).toEqual({ xp: 20, _t: 2000 });
+    expect(cloud.uploads).toEqual([]);
+    expect(stored("_base.game")).toEqual({ revision: "1", document: { xp: 20, _t: 2000 } });
+  });
+
+  // A new phone or install whose first downloads fail must not reset the account.
+  it("with the server unreachable keeps the phone's play, uploads nothing, and merges it in when the download comes", async () => {
+    cloud.store("wallet", { balance: 500 });
+    cloud.store("progress", { totalCycles: 900, totalRuns: 30, longestRun: 80, lifetimeCoins: 700 });
+    cloud.mode = "fail";
+    const store = userStore();
+    await store.syncDown();
+    expect(log.lines.filter((line) => line.startsWith("[UserStore] cloud download "))).toHaveLength(4);
+    expect(store.syncStatus.value.state).toBe("offline");
+    await store.write("wallet", { balance: 12 });
+    await store.write("progress", { totalCycles: 12, totalRuns: 1, longestRun: 12, lifetimeCoins: 12 });
+    await store.flush();
+    expect(cloud.uploads).toEqual([]);
+    // Tried again after 2, 5, 15 and 30 s, then every minute.
+    for (const wait of [2_000, 5_000, 15_000, 30_000, 60_000]) {
+      const before = cloud.downloads;
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(cloud.downloads).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cloud.downloads).toBeGreaterThan(before);
+    }
+    cloud.mode = "up";
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(cloudMembers("wallet")).toEqual({ balance: 512 });
+    expect(cloudMembers("progress")).toEqual({
+      totalCycles: 912,
+      totalRuns: 31,
+      longestRun: 80,
+      lifetimeCoins: 712,
+    });
+    expect(store.syncStatus.value.state).toBe("saved");
+  });
+
+  it("with the server hanging gives each download up after 10 s and keeps the local copies", async () => {
+    putLocal("wallet", { balance: 3, _t: 1000 });
+    cloud.mode = "hang";
+    const store = userStore();
+    const sync = store.syncDown();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await sync;
+    expect(log.lines.filter((line) => line.includes("10000 ms"))).toHaveLength(4);
+    expect(stored("wallet")).toEqual({ balance: 3, _t: 1000 });
     expect(cloud.uploads).toEqual([]);
   });
 
   it.each([
-    ["an older cloud copy", { coins: 1, _t: 1000 }],
-    ["no cloud copy (404)", undefined],
-  ])("uploads a newer local document over %s at the end of syncDown", async (_label, cloudDoc) => {
-    if (cloudDoc) cloud.docs.set("wallet", cloudDoc);
-    putLocal("wallet", { coins: 9, _t: 1500.7 });
-    const store = new UserStore(cloud, local());
+    // Synced by the version before bases: equal copies are the same play and count once.
+    [
+      "an earlier version's synced copy equal to the cloud's",
+      { balance: 40, _t: 1000 },
+      { balance: 40, _t: 900 },
+      40,
+      0,
+    ],
+    // Its history is unknown, so nothing is added as a delta: the larger side.
+    ["an earlier version's copy that differs", { balance: 60, _t: 1000 }, { balance: 40, _t: 900 }, 60, 1],
+    // Adopted from the layout before accounts and never uploaded: all of it is new to the cloud.
+    ["a copy adopted without a stamp", { balance: 60 }, { balance: 40, _t: 900 }, 100, 1],
+  ])("with no base: %s", async (_label, localDoc, cloudDoc, balance, uploads) => {
+    putLocal("wallet", localDoc);
+    cloud.store("wallet", cloudDoc);
+    const store = userStore();
     await store.syncDown();
-    expect(cloud.uploads).toEqual([["wallet", { coins: 9, _t: 1500.7 }]]);
-    expect([...store.pending]).toEqual([]);
+    expect(stored("wallet")).toMatchObject({ balance });
+    expect(cloud.uploads).toHaveLength(uploads);
+    expect(cloudMembers("wallet")).toEqual({ balance });
+    expect(cloud.preconditions).toEqual(uploads === 0 ? [] : [{ revision: "1" }]);
   });
 
-  it("leaves equal stamps alone, but still uploads a key pending from an earlier run", async () => {
-    for (const key of ["wallet", "progress"]) {
-      cloud.docs.set(key, { v: "cloud", _t: 1000 });
-      putLocal(key, { v: "local", _t: 1000 });
-    }
-    putLocal("_pending", { keys: ["progress", 7, "bogus"] });
-    const store = new UserStore(cloud, local());
+  it("uploads a phone's copy the cloud does not have only if there is still none", async () => {
+    putLocal("library", { owned: [], equipped: "a", _t: 5 });
+    putLocal("_pending", { keys: ["library", 7, "bogus"] });
+    const store = userStore();
     await store.syncDown();
-    expect(stored("wallet")).toEqual({ v: "local", _t: 1000 });
-    expect(cloud.uploads).toEqual([["progress", { v: "local", _t: 1000 }]]);
+    expect(cloud.uploads.map(([key]) => key)).toEqual(["library"]);
+    expect(cloud.preconditions).toEqual(["absent"]);
     expect(stored("_pending")).toEqual({ keys: [] });
   });
-
-  it("does not upload a document adopted without a stamp until its owner writes it", async () => {
-    putLocal("library", { owned: ["a"] });
-    const store = new UserStore(cloud, local());
-    await store.syncDown();
-    expect(cloud.uploads).toEqual([]);
-    await store.write("library", { owned: ["a", "b"] });
-    await settle();
-    expect(cloud.uploads.map(([key]) => key)).toEqual(["library"]);
-  });
-
-  it.each(["fail", "hang"] as const)(
-    "with the server %s, logs four download failures, marks local documents, and flushes once 30 s later",
-    async (mode) => {
-      putLocal("wallet", { coins: 3, _t: 1000 });
-      putLocal("game", { xp: 1, _t: 1000 });
-      cloud.mode = mode;
-      const store = new UserStore(cloud, local());
-      const sync = store.syncDown();
-      // A hanging server is given up on after the 10-second limit; a failing one at once.
-      await vi.advanceTimersByTimeAsync(mode === "hang" ? 10_000 : 0);
-      await sync;
-      const failures = log.lines.filter((line) => line.startsWith("[UserStore] cloud download "));
-      expect(failures).toHaveLength(4);
-      expect(failures[0]).toMatch(/^\[UserStore\] cloud download wallet failed: /);
-      expect([...store.pending].sort()).toEqual(["game", "wallet"]);
-      expect(stored("_pending")).toEqual({ keys: [...store.pending] });
-      cloud.mode = "up";
-      await vi.advanceTimersByTimeAsync(29_000);
-      expect(cloud.uploads).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(cloud.uploads.map(([key]) => key).sort()).toEqual(["game", "wallet"]);
-      expect(cloud.downloads).toBe(4);
-      expect([...store.pending]).toEqual([]);
-    },
-  );
 });
 
 describe("UserStore uploads", () => {
-  it("a failed upload keeps the key pending across a restart, and the next session's sync uploads it", async () => {
-    cloud.mode = "fail";
-    const first = new UserStore(cloud, local());
-    await first.write("wallet", { coins: 4 });
-    await settle();
-    expect(log.lines.some((line) => line.startsWith("[UserStore] cloud upload wallet failed: "))).toBe(true);
-    first.close();
-    cloud.mode = "up";
-    const restarted = new UserStore(cloud, local());
-    await restarted.syncDown();
-    expect(cloud.uploads).toEqual([["wallet", stored("wallet")]]);
+  it("on a conflict merges with the other phone's copy and uploads the merge against its revision", async () => {
+    const store = userStore();
+    await store.syncDown();
+    await store.write("wallet", { balance: 100 });
+    await store.flush();
+    // Another phone earns 30 meanwhile; this one earns 7.
+    cloud.store("wallet", { ...cloud.docs.get("wallet"), balance: 130 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await store.write("wallet", { balance: 107 });
+    await store.flush();
+    expect(cloudMembers("wallet")).toEqual({ balance: 137 });
+    expect(stored("wallet")).toMatchObject({ balance: 137 });
+    expect(cloud.preconditions).toEqual(["absent", { revision: "1" }, { revision: "2" }]);
   });
 
-  it("a hanging upload gives up after 10 s and is retried 30 s later", async () => {
-    cloud.mode = "hang";
-    const store = new UserStore(cloud, local());
-    await store.write("game", { xp: 2 });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(log.lines).toEqual([expect.stringMatching(/^\[UserStore\] cloud upload game failed: .*10000 ms/)]);
-    cloud.mode = "up";
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(cloud.uploads.map(([key]) => key)).toEqual(["game"]);
+  it("an upload whose answer was lost is counted once: the next try sees it arrived", async () => {
+    const store = userStore();
+    await store.syncDown();
+    await store.write("wallet", { balance: 50 });
+    await store.flush();
+    // The server stores the next upload, but its answer never reaches the phone.
+    const put = cloud.put.bind(cloud);
+    cloud.put = async (...args) => {
+      await put(...args);
+      throw new Error("connection reset");
+    };
+    await vi.advanceTimersByTimeAsync(5_000);
+    await store.write("wallet", { balance: 70 });
+    await store.flush();
+    cloud.put = put;
+    // Another phone earns 5 on top of what arrived.
+    cloud.store("wallet", { ...cloud.docs.get("wallet"), balance: 75 });
+    await vi.advanceTimersByTimeAsync(2_000);
+    await store.write("wallet", { balance: 71 });
+    await store.flush();
+    expect(cloudMembers("wallet")).toEqual({ balance: 76 });
   });
 
-  it("keeps one retry timer however many uploads fail", async () => {
-    cloud.mode = "fail";
-    const store = new UserStore(cloud, local());
-    await store.write("wallet", { coins: 1 });
+  it("a key the server refuses for good is logged and kept, and never holds back the others", async () => {
+    cloud.refusing.set("wallet", 413);
+    const store = userStore();
+    await store.syncDown();
+    cloud.refusing.clear();
+    cloud.refusing.set("wallet", 413);
+    await store.write("wallet", { balance: 1 });
+    await store.write("progress", { totalCycles: 3 });
+    await store.flush();
+    expect(cloud.uploads.map(([key]) => key)).toEqual(["progress"]);
+    expect(stored("wallet")).toMatchObject({ balance: 1 });
+    expect([...store.pending]).toEqual(["wallet"]);
+    expect(log.lines.some((line) => line.startsWith("[UserStore] cloud download wallet failed: "))).toBe(
+      true,
+    );
+    // Not tried again every few seconds for ever.
+    const calls = cloud.downloads + cloud.preconditions.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(cloud.downloads + cloud.preconditions.length).toBe(calls);
+  });
+
+  it("a refused token stops all cloud work, keeps everything pending, and a new token resumes it", async () => {
+    cloud.validTokens.add("tok");
+    const store = userStore();
+    await store.syncDown();
+    cloud.validTokens.clear();
+    cloud.validTokens.add("new");
+    await store.write("wallet", { balance: 8 });
+    await store.write("game", { xp: 4 });
     await settle();
-    await store.write("game", { xp: 1 });
+    expect(store.syncStatus.value.state).toBe("signInAgain");
+    expect([...store.pending]).toEqual(["wallet", "game"]);
+    const calls = cloud.preconditions.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(cloud.preconditions.length).toBe(calls);
+    store.useToken("new");
     await settle();
-    expect(vi.getTimerCount()).toBe(1);
-    const flushes = vi.spyOn(store, "flush");
-    cloud.mode = "up";
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(flushes).toHaveBeenCalledTimes(1);
     expect(cloud.uploads.map(([key]) => key)).toEqual(["wallet", "game"]);
+    expect(store.syncStatus.value.state).toBe("saved");
   });
 
   it("two writes during an upload leave the key pending, and a second pass uploads the newest copy", async () => {
-    const store = new UserStore(cloud, local());
+    const store = userStore();
+    await store.syncDown();
     const hold = cloud.holdUploads();
-    await store.write("wallet", { coins: 1 });
+    await store.write("wallet", { balance: 1 });
     await hold.started;
-    vi.setSystemTime(Date.now() + 5);
-    await store.write("wallet", { coins: 2 });
-    vi.setSystemTime(Date.now() + 5);
-    await store.write("wallet", { coins: 3 });
+    await store.write("wallet", { balance: 2 });
+    await store.write("wallet", { balance: 3 });
     hold.release();
-    await settle();
-    expect(cloud.uploads.map(([, doc]) => doc.coins)).toEqual([1, 3]);
+    await store.flush();
+    expect(cloud.uploads.map(([, doc]) => doc.balance)).toEqual([1, 3]);
     expect(cloud.docs.get("wallet")).toEqual(stored("wallet"));
     expect([...store.pending]).toEqual([]);
   });
 
-  it("a rewrite within the same millisecond as the uploaded copy is still uploaded", async () => {
-    const store = new UserStore(cloud, local());
-    const hold = cloud.holdUploads();
-    await store.write("wallet", { coins: 1 });
-    await hold.started;
-    await store.write("wallet", { coins: 2 });
-    hold.release();
-    await settle();
-    expect(cloud.docs.get("wallet")).toMatchObject({ coins: 2 });
-  });
-
-  it("flushes single-flight: calls during a running loop only ask for one more pass", async () => {
-    putLocal("_pending", { keys: ["wallet"] });
-    putLocal("wallet", { coins: 1, _t: 1 });
-    const store = new UserStore(cloud, local());
+  it("keeps one retry timer however many uploads fail, and after close none fires", async () => {
+    const store = userStore();
     await store.syncDown();
-    const hold = cloud.holdUploads();
-    await store.write("game", { xp: 1 });
-    await hold.started;
-    await Promise.all([store.flush(), store.flush(), store.flush()]);
-    hold.release();
-    await settle();
-    expect(cloud.uploads.map(([key]) => key)).toEqual(["wallet", "game"]);
-  });
-
-  it("after close a pending retry never fires and flush returns at once", async () => {
     cloud.mode = "fail";
-    const store = new UserStore(cloud, local());
-    await store.write("wallet", { coins: 1 });
-    await settle();
+    await store.write("wallet", { balance: 1 });
+    await store.write("game", { xp: 1 });
+    await store.flush();
+    expect(vi.getTimerCount()).toBe(2); // the retry and the wallet's rest after its upload
     store.close();
     cloud.mode = "up";
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(600_000);
     await store.flush();
     expect(cloud.uploads).toEqual([]);
-    await store.write("wallet", { coins: 2 });
-    expect(stored("wallet")).toMatchObject({ coins: 2 });
-    expect([...store.pending]).toEqual(["wallet"]);
+    await store.write("wallet", { balance: 2 });
+    expect(stored("wallet")).toMatchObject({ balance: 2 });
+  });
+
+  it("sends uploads on page hide with keepalive, within the browsers' budget", async () => {
+    const put = vi.spyOn(cloud, "put");
+    const store = userStore({ keepaliveBudgetBytes: 120 });
+    await store.syncDown();
+    await store.write("wallet", { balance: 1 });
+    await store.write("library", { owned: [], equipped: "x".repeat(200) });
+    await store.flush({ keepalive: true });
+    expect(put.mock.calls.map(([key, , , options]) => [key, options?.keepalive])).toEqual([
+      ["wallet", true],
+      ["library", false],
+    ]);
   });
 
   it("logs a local store failure of the background uploader instead of leaving it unhandled", async () => {
-    const store = new UserStore(cloud, local());
-    await store.write("wallet", { coins: 1 });
+    const store = userStore();
+    await store.syncDown();
+    await store.write("wallet", { balance: 1 });
     prefs.getString = () => Promise.reject(new Error("storage gone"));
+    await vi.advanceTimersByTimeAsync(5_000);
+    await store.write("wallet", { balance: 2 }).catch(() => undefined);
     await settle();
-    expect(log.lines).toEqual([expect.stringContaining("storage gone")]);
+    expect(log.lines.some((line) => line.includes("storage gone"))).toBe(true);
+  });
+});
+
+describe("UserStore after the app was killed", () => {
+  it("finishes a merge whose result was recorded but not yet written", async () => {
+    putLocal("wallet", { balance: 5, _t: 10 });
+    putLocal("_base.wallet", {
+      revision: "1",
+      document: { balance: 100 },
+      merge: { from: { balance: 5, _t: 10 }, to: { balance: 105, _t: 20 } },
+    });
+    const store = userStore();
+    expect(await store.read("wallet")).toEqual({ balance: 105, _t: 20 });
+    expect(stored("_base.wallet")).toEqual({ revision: "1", document: { balance: 100 } });
+  });
+
+  it("drops a recorded merge once the document was written after it", async () => {
+    putLocal("wallet", { balance: 108, _t: 30 });
+    putLocal("_base.wallet", {
+      revision: "1",
+      document: { balance: 100 },
+      merge: { from: { balance: 5, _t: 10 }, to: { balance: 105, _t: 20 } },
+    });
+    expect(await userStore().read("wallet")).toEqual({ balance: 108, _t: 30 });
   });
 });

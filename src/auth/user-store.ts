@@ -1,23 +1,50 @@
 import { debugLog } from "../platform/debug-log";
+import { StreamController, type Stream } from "../platform/stream";
+import type { DocumentMerge } from "../sounds/library/merge-rules";
 import type { JsonDocument, LibraryStore } from "../sounds/library/library-store";
-import type { CloudDocs } from "./server-cloud-docs";
+import { ApiException } from "./api-exception";
+import { DOCUMENT_MERGES } from "./document-merges";
+import type { CloudCopy, CloudDocs, UploadPrecondition } from "./server-cloud-docs";
+import { joinVectors, ownerMembers, sameContent, uploadVector } from "./sync-members";
+import { readRecord, recordJson, recordKey, type SyncRecord } from "./sync-record";
+import { SyncStatusNotifier } from "./sync-status";
 
 /** The documents mirrored to the account server, in the order they are reconciled. */
 export const SYNCED_DOCUMENT_KEYS: readonly string[] = ["wallet", "progress", "library", "game"];
 
 const PENDING_KEY = "_pending";
+const PHONE_KEY = "_phone";
 
 export interface UserStoreConfig {
   /** Limit for one download or upload of a document. */
   cloudTimeoutMs: number;
-  /** Delay before the uploader tries again after a failure. */
-  retryDelayMs: number;
+  /** Waits before the next try after a failure that may pass (no network, a busy server); the last repeats. */
+  retryDelaysMs: readonly number[];
+  /** Least time between two uploads of one key while the player plays; `flush` does not wait for it. */
+  uploadIntervalMs: number;
+  /** How often one flush merges and uploads again when other phones keep winning the race. */
+  maxConflictRounds: number;
+  /** Bytes of upload bodies one flush sends with `keepalive`; browsers allow 64 KiB in flight in all. */
+  keepaliveBudgetBytes: number;
+  /** The wall clock behind `_t`. */
+  now: () => number;
+  merges: Readonly<Record<string, DocumentMerge>>;
 }
 
 export const DEFAULT_USER_STORE_CONFIG: UserStoreConfig = {
   cloudTimeoutMs: 10_000,
-  retryDelayMs: 30_000,
+  retryDelaysMs: [2_000, 5_000, 15_000, 30_000, 60_000],
+  uploadIntervalMs: 5_000,
+  maxConflictRounds: 5,
+  keepaliveBudgetBytes: 60 * 1024,
+  now: () => Date.now(),
+  merges: DOCUMENT_MERGES,
 };
+
+export interface FlushOptions {
+  /** The page is being hidden or closed: uploads are sent so that they outlive it, within the budget. */
+  keepalive?: boolean;
+}
 
 class CloudTimeoutError extends Error {
   constructor(limitMs: number) {
@@ -26,20 +53,58 @@ class CloudTimeoutError extends Error {
   }
 }
 
+type UploadOutcome = "done" | "failed";
+
 /**
- * One user's documents: always written to and read from the phone first, stamped with the write time, and
- * mirrored to the cloud in the background. Keys whose local copy may be newer than the cloud's stay in
- * `pending`, which is itself stored, so no upload is forgotten across failures and restarts.
+ * One user's documents: always written to and read from the phone first, and kept in step with the cloud
+ * in the background. Beside each document the store keeps the last cloud copy it saw and its revision (the
+ * base). An upload names that revision; when another phone got there first the server answers with its
+ * copy, the store merges the three (`merge(base, local, remote)` of the document's owner), keeps the merge
+ * and uploads it against the new revision. So play on any phone, online or not, is added up rather than
+ * replaced.
+ *
+ * Keys whose local copy may differ from the cloud's stay in `pending`, which is stored, so no upload is
+ * forgotten across failures and restarts. No key is uploaded before its download succeeded once in this
+ * store's life; until then play goes on locally and is merged in when the download arrives.
+ *
+ * For the session's composition:
+ * - `syncDown()` at the session start (it never throws for cloud failures and is bounded by the time limit);
+ * - `changes`: a key whose local copy a merge changed; its owner should `load()` it again to show it;
+ * - `flush()` at the end of a run, `flush({ keepalive: true })` when the page is hidden or closed;
+ * - `useToken(token)` when the same user signs in again (after `syncStatus` showed "signInAgain");
+ * - `close()` when the session ends.
  */
 export class UserStore implements LibraryStore {
   readonly config: UserStoreConfig;
   /** Insertion-ordered: uploads go in the order the keys became pending. */
   readonly pending = new Set<string>();
+  readonly syncStatus: SyncStatusNotifier;
 
+  private readonly _changes = new StreamController<string>();
+  private _ready: Promise<void> | null = null;
+  private _phone = "";
+  /** Keys whose download succeeded in this store's life; only they are uploaded. */
+  private readonly _downloaded = new Set<string>();
+  /** Keys the server refused for good in this session (a 413, a 403), with the reason; never retried. */
+  private readonly _refused = new Map<string, string>();
+  /** The server refused the session's token: no cloud work until `useToken`. */
+  private _signedOut = false;
+  private _offline = false;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryAttempt = 0;
+  /** Keys uploaded within the last `uploadIntervalMs`, each with the timer that ends its rest. */
+  private readonly _resting = new Map<string, ReturnType<typeof setTimeout>>();
   private _flushing = false;
+  private _flushRun: Promise<void> = Promise.resolve();
   private _flushAgain = false;
+  private _flushUrgent = false;
+  private _keepalive = false;
+  private _keepaliveSpent = 0;
   private _closed = false;
+  private readonly _locks = new Map<string, Promise<unknown>>();
+  /** Counts the merges that changed each local copy, so a write from an owner that loaded before one is merged. */
+  private readonly _generation = new Map<string, number>();
+  private readonly _ownerSeen = new Map<string, { generation: number; document: JsonDocument | null }>();
 
   constructor(
     readonly cloud: CloudDocs | null,
@@ -47,114 +112,402 @@ export class UserStore implements LibraryStore {
     config: Partial<UserStoreConfig> = {},
   ) {
     this.config = { ...DEFAULT_USER_STORE_CONFIG, ...config };
+    this.syncStatus = new SyncStatusNotifier({
+      state: cloud === null ? "offline" : "syncing",
+      lastSyncedAt: null,
+    });
   }
 
-  read(key: string): Promise<JsonDocument | null> {
-    return this.local.read(key);
+  get changes(): Stream<string> {
+    return this._changes.stream;
+  }
+
+  async read(key: string): Promise<JsonDocument | null> {
+    await this._prepare();
+    const document = await this.local.read(key);
+    if (this._isSynced(key)) this._ownerSeen.set(key, { generation: this._generationOf(key), document });
+    return document;
   }
 
   async write(key: string, document: JsonDocument): Promise<void> {
-    await this.local.write(key, { ...document, _t: Date.now() });
-    // Only the synced documents are queued: the server takes no other key, and one upload it must refuse
-    // would hold back every document behind it.
-    if (this.cloud === null || !SYNCED_DOCUMENT_KEYS.includes(key)) return;
+    await this._prepare();
+    if (!this._isSynced(key)) {
+      await this.local.write(key, { ...document, _t: this._now() });
+      return;
+    }
+    await this._locked(key, () => this._writeOwned(key, document));
+    if (this.cloud === null) return;
     if (!this.pending.has(key)) {
       this.pending.add(key);
       await this._savePending();
     }
-    this._startFlush();
+    this._updateStatus();
+    this._startFlush(false);
   }
 
-  /** Reconciles the four documents with the cloud once: per document, the newer stamp wins. */
+  /**
+   * Brings down every document and merges it with the phone's copy, then uploads what differs. A failed
+   * download is tried again with growing waits while the store lives. Called at the session start, and
+   * again whenever the app comes back to the front, to show what other phones played meanwhile.
+   */
   async syncDown(): Promise<void> {
-    const cloud = this.cloud;
-    if (cloud === null) return;
-    for (const key of pendingKeys(await this.local.read(PENDING_KEY))) this.pending.add(key);
-    let downloadFailed = false;
-    await Promise.all(
-      SYNCED_DOCUMENT_KEYS.map(async (key) => {
-        const localDocument = await this.local.read(key);
-        const download = await this._guard(`download ${key}`, async () => ({
-          document: await cloud.get(key),
-        }));
-        if (download === null) {
-          // The local copy may be newer than what the cloud holds; the retry pushes it.
-          downloadFailed = true;
-          if (localDocument !== null) this.pending.add(key);
-          return;
-        }
-        const cloudStamp = this._stamp(download.document);
-        const localStamp = this._stamp(localDocument);
-        if (download.document !== null && localStamp < cloudStamp) {
-          await this.local.write(key, download.document);
-          this.pending.delete(key);
-        } else if (localDocument !== null && cloudStamp < localStamp) {
-          this.pending.add(key);
-        }
-      }),
-    );
-    await this._savePending();
-    if (downloadFailed) this._scheduleRetry();
-    else await this.flush();
+    await this._prepare();
+    if (this.cloud === null || this._closed) return;
+    await this._syncPass(true);
   }
 
-  /** The upload loop. Single-flight: a call while it runs only asks for one more pass. */
-  async flush(): Promise<void> {
-    const cloud = this.cloud;
-    if (cloud === null || this._closed) return;
-    if (this._flushing) {
-      this._flushAgain = true;
-      return;
+  /** Uploads every pending key now. Single-flight: a call while the loop runs asks for one more pass. */
+  async flush(options: FlushOptions = {}): Promise<void> {
+    await this._prepare();
+    if (options.keepalive) {
+      this._keepalive = true;
+      this._keepaliveSpent = 0;
     }
-    this._flushing = true;
-    try {
-      do {
-        this._flushAgain = false;
-        for (const key of [...this.pending]) {
-          const uploaded = await this.local.read(key);
-          if (uploaded !== null) {
-            const accepted = await this._guard(`upload ${key}`, async () => {
-              await cloud.set(key, uploaded);
-              return true;
-            });
-            if (accepted !== true) {
-              this._scheduleRetry();
-              return;
-            }
-          }
-          // A write during the upload leaves the key pending for the next pass.
-          if (sameDocument(uploaded, await this.local.read(key))) this.pending.delete(key);
-        }
-        await this._savePending();
-      } while (this._flushAgain && !this._closed);
-    } finally {
-      this._flushing = false;
-    }
+    await this._flush(true);
+  }
+
+  /** Takes the token of a new sign-in of the same user and resumes everything the old one left waiting. */
+  useToken(token: string): void {
+    if (this.cloud === null || this._closed) return;
+    this.cloud.useToken(token);
+    this._signedOut = false;
+    this._refused.clear();
+    this._retryAttempt = 0;
+    this._cancelRetry();
+    this._updateStatus();
+    this._syncPass(true).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
   }
 
   /** Stops all cloud work; the phone's copies stay readable and writable. */
   close(): void {
     this._closed = true;
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+    this._cancelRetry();
+    for (const timer of this._resting.values()) clearTimeout(timer);
+    this._resting.clear();
   }
 
-  private _stamp(document: JsonDocument | null): number {
-    const stamp = document?._t;
-    return typeof stamp === "number" && Number.isFinite(stamp) ? Math.trunc(stamp) : -1;
+  // ---- Start ----
+
+  /** Once per store: the pending list, this phone's id, and any step a killed app left half done. */
+  private _prepare(): Promise<void> {
+    this._ready ??= this._recover();
+    return this._ready;
   }
 
-  /** Runs one cloud action within the time limit; a failure is logged and gives null, never an exception. */
-  private async _guard<T>(label: string, action: () => Promise<T>): Promise<T | null> {
+  private async _recover(): Promise<void> {
+    if (this.cloud === null) return;
+    for (const key of pendingKeys(await this.local.read(PENDING_KEY))) this.pending.add(key);
+    this._phone = await this._phoneId();
+    for (const key of SYNCED_DOCUMENT_KEYS) {
+      const record = await this._record(key);
+      const document = await this.local.read(key);
+      if (record?.merge !== undefined) {
+        // The merge was recorded before the document was written: if the document is still the one it
+        // was merged from, the write never happened.
+        if (sameContent(document, record.merge.from)) await this.local.write(key, record.merge.to);
+        await this._saveRecord(key, { ...record, merge: undefined });
+      } else if (record === null && document === null) {
+        // Whatever is played before the first download succeeds starts from nothing, so all of it is this
+        // phone's own and is added to the cloud's copy in full.
+        await this._saveRecord(key, { revision: null, document: null });
+      }
+    }
+  }
+
+  private async _phoneId(): Promise<string> {
+    const stored = (await this.local.read(PHONE_KEY))?.id;
+    if (typeof stored === "string" && stored !== "") return stored;
+    const bytes = crypto.getRandomValues(new Uint8Array(8));
+    const id = [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+    await this.local.write(PHONE_KEY, { id });
+    return id;
+  }
+
+  // ---- Owners' writes ----
+
+  private async _writeOwned(key: string, document: JsonDocument): Promise<void> {
+    const stored = await this.local.read(key);
+    let members = ownerMembers(document);
+    const seen = this._ownerSeen.get(key);
+    if (seen !== undefined && seen.generation !== this._generationOf(key) && stored !== null) {
+      // A merge changed the stored copy after the owner read it: the owner's changes since then are
+      // merged into it rather than written over it.
+      const base = seen.document === null ? {} : ownerMembers(seen.document);
+      members = this._merge(key, base, members, ownerMembers(stored));
+    }
+    const vector = stored?._v;
+    const next: JsonDocument = {
+      ...members,
+      _t: this._now(),
+      ...(vector === undefined ? {} : { _v: vector }),
+    };
+    await this.local.write(key, next);
+    this._ownerSeen.set(key, { generation: this._generationOf(key), document: next });
+  }
+
+  // ---- Downloads ----
+
+  /** Downloads every key (`all`) or those never downloaded yet, then uploads. */
+  private async _syncPass(all: boolean): Promise<void> {
+    const missing = SYNCED_DOCUMENT_KEYS.filter(
+      (key) => (all || !this._downloaded.has(key)) && !this._refused.has(key),
+    );
+    this._updateStatus();
+    await Promise.all(missing.map((key) => this._download(key)));
+    await this._savePending();
+    await this._flush(false);
+    this._updateStatus();
+  }
+
+  private async _download(key: string): Promise<boolean> {
+    const cloud = this.cloud;
+    if (cloud === null || this._closed || this._signedOut) return false;
+    const copy = await this._cloudCall(`download ${key}`, key, () => cloud.get(key));
+    if (copy === null) return false;
+    await this._adopt(key, copy);
+    this._downloaded.add(key);
+    return true;
+  }
+
+  /**
+   * Takes a cloud copy in: merged with the phone's copy against the base, kept locally, and recorded as
+   * the new base. The key stays pending when the phone holds anything the cloud does not.
+   */
+  private async _adopt(key: string, copy: CloudCopy): Promise<void> {
+    let changed = false;
+    await this._locked(key, async () => {
+      const record = await this._record(key);
+      const local = await this.local.read(key);
+      const remote = copy.document;
+      const next =
+        remote === null ? local : this._mergedCopy(key, this._baseFor(record, local, remote), local, remote);
+      // A copy adopted from the layout before accounts carries no stamp; as before, it goes up once its
+      // owner writes it, and meanwhile the base of none makes all of it count as new in any merge.
+      const dirty =
+        next !== null && !sameContent(next, remote) && (remote !== null || typeof next._t === "number");
+      if (dirty && !this.pending.has(key)) {
+        this.pending.add(key);
+        await this._savePending();
+      }
+      const settled: SyncRecord = { revision: copy.revision, document: remote };
+      if (next !== null && !sameContent(next, local)) {
+        await this._saveRecord(key, { ...settled, merge: { from: local, to: next } });
+        await this.local.write(key, next);
+        changed = local === null || !sameContent(ownerMembers(next), ownerMembers(local));
+        if (changed) this._generation.set(key, this._generationOf(key) + 1);
+      }
+      await this._saveRecord(key, settled);
+      if (!dirty) this.pending.delete(key);
+    });
+    if (changed) this._changes.add(key);
+  }
+
+  /**
+   * The base of a merge. Known: the last cloud copy seen, or the copy of an upload whose answer was lost
+   * once the cloud's copy shows it arrived. Unknown (no record): a local copy never stamped by a store was
+   * adopted from the layout before accounts and never uploaded, so it all counts as new (`{}`); a stamped
+   * one was synced by an earlier version of the app, and null tells the merge to count nothing twice.
+   */
+  private _baseFor(
+    record: SyncRecord | null,
+    local: JsonDocument | null,
+    remote: JsonDocument,
+  ): JsonDocument | null {
+    if (record !== null) {
+      const upload = record.upload;
+      if (upload !== undefined && (uploadVector(remote)[this._phone] ?? 0) >= upload.seq) {
+        return ownerMembers(upload.document);
+      }
+      return record.document === null ? {} : ownerMembers(record.document);
+    }
+    if (local === null || typeof local._t !== "number") return {};
+    return null;
+  }
+
+  /** The merge of both copies, or the cloud's own copy (its stamp included) when it already holds everything. */
+  private _mergedCopy(
+    key: string,
+    base: JsonDocument | null,
+    local: JsonDocument | null,
+    remote: JsonDocument,
+  ): JsonDocument {
+    if (local === null) return remote;
+    const members =
+      base === null && sameContent(ownerMembers(local), ownerMembers(remote))
+        ? ownerMembers(remote)
+        : this._merge(key, base, ownerMembers(local), ownerMembers(remote));
+    const vector = joinVectors(uploadVector(local), uploadVector(remote));
+    if (sameContent(members, ownerMembers(remote)) && sameContent(vector, uploadVector(remote)))
+      return remote;
+    if (sameContent(members, ownerMembers(local)) && sameContent(vector, uploadVector(local))) return local;
+    return { ...members, _t: this._now(), _v: vector };
+  }
+
+  private _merge(
+    key: string,
+    base: JsonDocument | null,
+    local: JsonDocument,
+    remote: JsonDocument,
+  ): JsonDocument {
+    const merge = this.config.merges[key];
+    if (merge === undefined) throw new Error(`no merge for the synced document "${key}"`);
+    return merge(base, local, remote);
+  }
+
+  // ---- Uploads ----
+
+  /**
+   * The upload loop, single-flight: a call while it runs asks for one more pass and resolves with it.
+   * `urgent` uploads keys still resting after their last upload too.
+   */
+  private _flush(urgent: boolean): Promise<void> {
+    if (this.cloud === null || this._closed || this._signedOut) return Promise.resolve();
+    if (this._flushing) {
+      this._flushAgain = true;
+      this._flushUrgent ||= urgent;
+      return this._flushRun;
+    }
+    this._flushing = true;
+    this._flushRun = this._runFlush(urgent);
+    return this._flushRun;
+  }
+
+  private async _runFlush(urgent: boolean): Promise<void> {
+    this._updateStatus();
+    try {
+      let pass = urgent;
+      do {
+        this._flushAgain = false;
+        this._flushUrgent = false;
+        for (const key of [...this.pending]) {
+          if (this._closed || this._signedOut) break;
+          if (!this._downloaded.has(key) || this._refused.has(key)) continue;
+          if (!pass && this._resting.has(key)) continue;
+          if ((await this._upload(key)) === "failed") break;
+        }
+        await this._savePending();
+        pass = this._flushUrgent;
+      } while (this._flushAgain && !this._closed);
+    } finally {
+      // Cleared in the same step as the last check of `_flushAgain`, so no request for a pass is lost.
+      this._flushing = false;
+      this._keepalive = false;
+      this._updateStatus();
+    }
+  }
+
+  /** Uploads one key, merging and trying again when another phone's upload came first; bounded. */
+  private async _upload(key: string): Promise<UploadOutcome> {
+    const cloud = this.cloud!;
+    for (let round = 0; round < this.config.maxConflictRounds; round++) {
+      if ((await this._record(key))?.upload !== undefined) {
+        // An earlier upload's answer was lost: the cloud's copy tells whether it arrived, before anything
+        // is sent against a revision that may be gone.
+        if (!(await this._download(key))) return "failed";
+        if (!this.pending.has(key)) return "done";
+        continue;
+      }
+      const prepared = await this._locked(key, () => this._prepareUpload(key));
+      if (prepared === null) {
+        this.pending.delete(key);
+        return "done";
+      }
+      this._rest(key);
+      const keepalive = this._useKeepalive(prepared.document);
+      const result = await this._cloudCall(`upload ${key}`, key, () =>
+        cloud.put(key, prepared.document, prepared.expected, { keepalive }),
+      );
+      if (result === null) return this._refused.has(key) ? "done" : "failed";
+      if (result.outcome === "stored" && sameContent(result.copy.document, prepared.document)) {
+        await this._locked(key, () => this._stored(key, prepared.document, result.copy));
+        return "done";
+      }
+      // Another phone's copy is there (or a server without revisions kept its newer one): merge with it.
+      await this._adopt(key, result.copy);
+      if (!this.pending.has(key)) return "done";
+    }
+    debugLog(`[UserStore] cloud upload ${key} gave way ${this.config.maxConflictRounds} times; trying later`);
+    this._scheduleRetry();
+    return "failed";
+  }
+
+  /**
+   * Numbers the upload in `_v` and records it before it is sent, so a lost answer is resolved by the
+   * cloud's copy on the next try instead of counting the upload's play twice.
+   */
+  private async _prepareUpload(
+    key: string,
+  ): Promise<{ document: JsonDocument; expected: UploadPrecondition } | null> {
+    const local = await this.local.read(key);
+    if (local === null) return null;
+    const record = (await this._record(key)) ?? { revision: null, document: null };
+    const vector = joinVectors(uploadVector(local), uploadVector(record.document));
+    const seq = (vector[this._phone] ?? 0) + 1;
+    const document: JsonDocument = { ...local, _v: { ...vector, [this._phone]: seq } };
+    await this._saveRecord(key, { ...record, upload: { seq, document } });
+    await this.local.write(key, document);
+    const expected: UploadPrecondition =
+      record.document === null ? "absent" : record.revision === null ? "any" : { revision: record.revision };
+    return { document, expected };
+  }
+
+  private async _stored(key: string, uploaded: JsonDocument, copy: CloudCopy): Promise<void> {
+    await this._saveRecord(key, { revision: copy.revision, document: copy.document });
+    // A write during the upload leaves the key pending for the next pass.
+    if (sameContent(await this.local.read(key), uploaded)) this.pending.delete(key);
+  }
+
+  /** Keeps the key from being uploaded again for a while as the player plays on; a flush does not wait. */
+  private _rest(key: string): void {
+    const earlier = this._resting.get(key);
+    if (earlier !== undefined) clearTimeout(earlier);
+    this._resting.set(
+      key,
+      setTimeout(() => {
+        this._resting.delete(key);
+        if (this.pending.has(key)) this._startFlush(false);
+      }, this.config.uploadIntervalMs),
+    );
+  }
+
+  private _useKeepalive(document: JsonDocument): boolean {
+    if (!this._keepalive) return false;
+    const size = new TextEncoder().encode(JSON.stringify(document)).length;
+    if (this._keepaliveSpent + size > this.config.keepaliveBudgetBytes) return false;
+    this._keepaliveSpent += size;
+    return true;
+  }
+
+  // ---- Cloud calls and their failures ----
+
+  /**
+   * Runs one cloud action within the time limit and never throws. A refused token stops all cloud work
+   * until `useToken`; a key the server refuses for good is set aside for this session, its local copy kept;
+   * any other failure is tried again later.
+   */
+  private async _cloudCall<T>(label: string, key: string, action: () => Promise<T>): Promise<T | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = this.config.cloudTimeoutMs;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new CloudTimeoutError(limit)), limit);
     });
     try {
-      return await Promise.race([action(), timeout]);
+      const result = await Promise.race([action(), timeout]);
+      this._offline = false;
+      this._retryAttempt = 0;
+      return result;
     } catch (error) {
       debugLog(`[UserStore] cloud ${label} failed: ${String(error)}`);
+      if (error instanceof ApiException && error.status === 401) {
+        this._signedOut = true;
+        this._cancelRetry();
+      } else if (error instanceof ApiException && isPermanent(error.status)) {
+        this._refused.set(key, error.error);
+      } else {
+        this._offline = true;
+        this._scheduleRetry();
+      }
+      this._updateStatus();
       return null;
     } finally {
       clearTimeout(timer);
@@ -162,33 +515,87 @@ export class UserStore implements LibraryStore {
   }
 
   private _scheduleRetry(): void {
-    if (this._closed || this._retryTimer !== null) return;
+    if (this._closed || this._signedOut || this._retryTimer !== null) return;
+    const delays = this.config.retryDelaysMs;
+    const delay = delays[Math.min(this._retryAttempt, delays.length - 1)] ?? 60_000;
+    this._retryAttempt++;
     this._retryTimer = setTimeout(() => {
       this._retryTimer = null;
-      this._startFlush();
-    }, this.config.retryDelayMs);
+      this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  // ---- Status ----
+
+  private _updateStatus(): void {
+    if (this.cloud === null) return this.syncStatus.setState("offline");
+    if (this._signedOut) return this.syncStatus.setState("signInAgain");
+    if (this._offline || this._refused.size > 0) return this.syncStatus.setState("offline");
+    const waiting =
+      this._flushing ||
+      this.pending.size > 0 ||
+      SYNCED_DOCUMENT_KEYS.some((key) => !this._downloaded.has(key));
+    if (waiting) return this.syncStatus.setState("syncing");
+    if (this.syncStatus.value.state !== "saved") this.syncStatus.markSaved(new Date(this._now()));
+  }
+
+  // ---- Local state ----
+
+  private _isSynced(key: string): boolean {
+    return SYNCED_DOCUMENT_KEYS.includes(key);
+  }
+
+  private _now(): number {
+    return Math.trunc(this.config.now());
+  }
+
+  private _generationOf(key: string): number {
+    return this._generation.get(key) ?? 0;
+  }
+
+  private async _record(key: string): Promise<SyncRecord | null> {
+    return readRecord(await this.local.read(recordKey(key)));
+  }
+
+  private _saveRecord(key: string, record: SyncRecord): Promise<void> {
+    return this.local.write(recordKey(key), recordJson(record));
   }
 
   private _savePending(): Promise<void> {
     return this.local.write(PENDING_KEY, { keys: [...this.pending] });
   }
 
-  /** Starts the uploader without waiting; nobody is there to hear a local failure, so it is logged. */
-  private _startFlush(): void {
-    this.flush().catch((error: unknown) => debugLog(`[UserStore] upload loop failed: ${String(error)}`));
+  /** Runs the steps that read and then write one key's entries one after another, never interleaved. */
+  private _locked<T>(key: string, step: () => Promise<T>): Promise<T> {
+    const previous = this._locks.get(key) ?? Promise.resolve();
+    const next = previous.then(step, step);
+    this._locks.set(
+      key,
+      next.catch(() => undefined),
+    );
+    return next;
   }
+
+  /** Starts the uploader without waiting; nobody is there to hear a local failure, so it is logged. */
+  private _startFlush(urgent: boolean): void {
+    this._flush(urgent).catch((error: unknown) =>
+      debugLog(`[UserStore] upload loop failed: ${String(error)}`),
+    );
+  }
+}
+
+/** 4xx answers that the same request will always get again; a timeout or a rate limit may pass. */
+function isPermanent(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 425 && status !== 429;
 }
 
 function pendingKeys(saved: JsonDocument | null): string[] {
   const keys = saved?.keys;
   if (!Array.isArray(keys)) return [];
   return keys.filter((key): key is string => typeof key === "string" && SYNCED_DOCUMENT_KEYS.includes(key));
-}
-
-/**
- * Whether a document is still the one that was uploaded. The whole text is compared, not only the stamp,
- * because two writes within one millisecond carry the same stamp.
- */
-function sameDocument(before: JsonDocument | null, after: JsonDocument | null): boolean {
-  return JSON.stringify(before) === JSON.stringify(after);
 }

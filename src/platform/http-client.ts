@@ -9,12 +9,19 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Sent as is; absent for an empty body. */
   body?: string;
+  /**
+   * Lets the request outlive the page (an upload as the app is closed). The browser limits the bodies of
+   * all such requests in flight together to 64 KiB.
+   */
+  keepalive?: boolean;
 }
 
 export interface HttpResponse {
   status: number;
   /** The whole body as received, not yet decoded. */
   body: Uint8Array;
+  /** The value of a response header by its name in any case, or null. */
+  header(name: string): string | null;
 }
 
 export interface HttpClient {
@@ -64,6 +71,7 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         // A cloud document read from a cache could be older than the server's and overwrite newer play.
         cache: "no-store",
+        keepalive: request.keepalive ?? false,
       }),
     );
     const body = await withLimit(
@@ -72,7 +80,11 @@ export class FetchHttpClient implements HttpClient {
       controller,
       response.arrayBuffer(),
     );
-    return { status: response.status, body: new Uint8Array(body) };
+    return {
+      status: response.status,
+      body: new Uint8Array(body),
+      header: (name) => response.headers.get(name),
+    };
   }
 }
 
