@@ -1,4 +1,4 @@
-import type { CloudDocs } from "./auth/server-cloud-docs";
+import { ServerCloudDocs, type CloudDocs } from "./auth/server-cloud-docs";
 import type { UserStore } from "./auth/user-store";
 import type { GameState } from "./game/game-state";
 import type { Position } from "./game/spot";
@@ -128,9 +128,12 @@ export class AppServices {
     await AppServices._switchTo(SessionServices.blank(AppServices._platform()));
   }
 
-  /** Writes everything pending to the phone and uploads it; for a page that goes away or is hidden. */
-  static saveNow(): Promise<void> {
-    return AppServices.session.saveNow();
+  /**
+   * Writes everything pending to the phone and uploads it; `keepalive` for a page that is hidden or
+   * closed, so the uploads outlive it.
+   */
+  static saveNow(keepalive = false): Promise<void> {
+    return AppServices.session.saveNow(true, keepalive);
   }
 
   private static async _start(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
@@ -156,9 +159,9 @@ export class AppServices {
   }
 
   private static _renewCloud(cloud: CloudDocs | null): void {
-    const store = AppServices.userStore as (UserStore & { useCloud?(cloud: CloudDocs): void }) | null;
-    if (cloud === null || store === null) return;
-    store.useCloud?.(cloud);
+    const store = AppServices.userStore;
+    if (store === null || !(cloud instanceof ServerCloudDocs)) return;
+    store.useToken(cloud.token);
   }
 
   private static _platform(): SessionPlatform {

@@ -48,6 +48,7 @@ export class SessionServices {
   readonly game: GameState;
 
   private readonly _detach: (() => void)[] = [];
+  private readonly _disposers: (() => void)[] = [];
 
   private constructor(
     /** The session's id; null for the set that serves before the first session, in memory. */
@@ -67,6 +68,8 @@ export class SessionServices {
     this.game = new GameState(this.library, this.progress, platform.sounds, this.store, this.wallet, {
       locate: platform.locate,
     });
+    const changes = this.userStore?.changes.listen((key) => this._reload(key));
+    if (changes !== undefined) this._disposers.push(() => changes.cancel());
   }
 
   /** The set that serves before the first session: everything it is given stays in memory. */
@@ -126,9 +129,9 @@ export class SessionServices {
    * Writes every document still waiting for its quiet moment to the phone, then asks the store to upload.
    * The local writes are started before the first wait, so they land even when the page goes away next.
    */
-  async saveNow(upload = true): Promise<void> {
+  async saveNow(upload = true, keepalive = false): Promise<void> {
     await Promise.all([this.game.save(), this.progress.save()]);
-    if (upload) await this.userStore?.flush();
+    if (upload) await this.userStore?.flush({ keepalive });
   }
 
   /**
@@ -160,7 +163,28 @@ export class SessionServices {
     );
   }
 
+  /**
+   * Shows a document that a merge with another phone's copy changed. An owner that saves after a quiet
+   * moment writes its unsaved play first, which the store merges into the changed copy, so nothing of it
+   * is lost; the wallet and the library save every change at once.
+   */
+  private _reload(key: string): void {
+    const reload = async () => {
+      if (key === "wallet") await this.wallet.load();
+      else if (key === "library") await this.library.load();
+      else if (key === "progress") {
+        await this.progress.save();
+        await this.progress.load();
+      } else if (key === "game") {
+        await this.game.save();
+        await this.game.load();
+      }
+    };
+    reload().catch((error: unknown) => debugLog(`[Session] reload of ${key} failed: ${String(error)}`));
+  }
+
   private _dispose(): void {
+    for (const dispose of this._disposers.splice(0)) dispose();
     this.library.dispose();
     this.game.dispose();
     this.progress.dispose();

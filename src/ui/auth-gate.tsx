@@ -3,8 +3,13 @@ import { AppServices } from "../app-services";
 import type { AuthService } from "../auth/auth-service";
 import { ServerCloudDocs } from "../auth/server-cloud-docs";
 import { AuthPage } from "./auth/auth-page";
+import { SignInAgainBanner } from "./auth/sign-in-again-banner";
+import { OtherTabPage } from "./session/other-tab-page";
+import { saveWhenPageHides } from "./session/save-when-page-hides";
+import { SessionFailurePage } from "./session/session-failure-page";
 import { SessionStarter, type StartSession } from "./session-starter";
 import { _Splash } from "./splash";
+import { TabLock } from "./tab-lock";
 import { useFuture } from "./use-future";
 import { useListenable } from "./use-listenable";
 
@@ -15,15 +20,36 @@ const Shell = lazy(() => loadShell().then((module) => ({ default: module.Shell }
 
 const startSession: StartSession = (id, cloud, unlockAll) => AppServices.startSession(id, cloud, unlockAll);
 
+export interface AuthGateProps {
+  auth: AuthService;
+  /** Which tab plays; the browser's own lock unless a test gives one. */
+  tabLock?: TabLock;
+}
+
 /**
- * The app's home screen: the auth page while nobody is signed in, a splash while a session loads, and
- * the shell once the session's documents are in.
+ * The app's home screen: the auth page while nobody is signed in, a splash while a session loads, the
+ * shell once the session's documents are in, and a page of its own while another tab plays.
  */
-export function AuthGate({ auth }: { auth: AuthService }) {
+export function AuthGate({ auth, tabLock }: AuthGateProps) {
+  const [lock] = useState(() => tabLock ?? new TabLock());
   const [sessions] = useState(() => new SessionStarter(startSession));
+  const [, setAttempt] = useState(0);
+  const lockState = useListenable(lock.state, () => lock.state.value);
   const offlineName = useListenable(auth.offlineName, () => auth.offlineName.value);
   const user = useListenable(auth.user, () => auth.user.value);
   const signedOut = offlineName === null && user === null;
+
+  useEffect(() => {
+    // A tab that another one takes over from saves and leaves its session, and loads afresh when it
+    // takes back over, since the other tab wrote the documents meanwhile.
+    lock.start(async () => {
+      sessions.forget();
+      await AppServices.endSession();
+    });
+    return () => lock.close();
+  }, [lock, sessions]);
+
+  useEffect(() => saveWhenPageHides(() => AppServices.saveNow(true)), []);
 
   useEffect(() => {
     // Fetched once the first screen is up and the phone has a moment, so signing in needs no wait.
@@ -36,9 +62,23 @@ export function AuthGate({ auth }: { auth: AuthService }) {
     if (signedOut) AppServices.motorEngine.stopPreview();
   }, [signedOut]);
 
+  if (lockState === "pending") return <_Splash />;
+  if (lockState === "elsewhere") return <OtherTabPage onTakeOver={() => lock.takeOver()} />;
+
+  const retry = () => {
+    sessions.forget();
+    setAttempt((attempt) => attempt + 1);
+  };
+  const signOut = () => void auth.signOut();
+
   if (offlineName !== null) {
     return (
-      <SessionView key="offline" future={sessions.sessionFor("offline", null, true)}>
+      <SessionView
+        key="offline"
+        future={sessions.sessionFor("offline", null, true)}
+        onRetry={retry}
+        onSignOut={signOut}
+      >
         <Shell key="shell-offline" auth={auth} />
       </SessionView>
     );
@@ -51,18 +91,38 @@ export function AuthGate({ auth }: { auth: AuthService }) {
   // A stored user whose token the phone lost still plays on its local documents.
   const cloud = token === null ? null : new ServerCloudDocs(auth.api, token);
   return (
-    <SessionView key={user.id} future={sessions.sessionFor(user.id, cloud)}>
+    <SessionView
+      key={user.id}
+      future={sessions.sessionFor(user.id, cloud)}
+      onRetry={retry}
+      onSignOut={signOut}
+    >
       <Shell key={`shell-${user.id}`} auth={auth} />
+      {/* Signing out leads to the auth page; signing in as the same user resumes this session's uploads. */}
+      <SignInAgainBanner onSignIn={signOut} />
     </SessionView>
   );
 }
 
-/** Follows a session start: the splash while it runs, the failure on the splash, then the shell. */
-function SessionView({ future, children }: { future: Promise<void>; children: ReactNode }) {
+interface SessionViewProps {
+  future: Promise<void>;
+  onRetry: () => void;
+  onSignOut: () => void;
+  children: ReactNode;
+}
+
+/** Follows a session start: the splash while it runs, the failure with its ways on, then the shell. */
+function SessionView({ future, onRetry, onSignOut, children }: SessionViewProps) {
   const state = useFuture(future);
   if (state.status === "running") return <_Splash />;
   if (state.status === "failed")
-    return <_Splash message={`Laden fehlgeschlagen: ${failureText(state.error)}`} />;
+    return (
+      <SessionFailurePage
+        message={`Laden fehlgeschlagen: ${failureText(state.error)}`}
+        onRetry={onRetry}
+        onSignOut={onSignOut}
+      />
+    );
   return <Suspense fallback={<_Splash />}>{children}</Suspense>;
 }
 

@@ -142,15 +142,22 @@ export class SoundLibrary extends ChangeNotifier {
 
   /**
    * Takes the current session's "library" document; an element that names no sound is left out and an
-   * equipped sound that is no text reads as none. What the library held before is dropped first: a read
-   * that fails leaves it empty and not loaded, never showing or saving the sounds of the session before.
+   * equipped sound that is no text reads as none. A read that fails leaves the library empty and not
+   * loaded, never showing or saving the sounds it held before. While the read runs nothing is granted.
    */
   async load(): Promise<void> {
     this._loaded = false;
+    let document: JsonDocument;
+    try {
+      document = (await this._store.read(LIBRARY_KEY)) ?? {};
+    } catch (error) {
+      this._owned.clear();
+      this.equipped = null;
+      this._syncActive();
+      this.notifyListeners();
+      throw error;
+    }
     this._owned.clear();
-    this.equipped = null;
-    this._syncActive();
-    const document = (await this._store.read(LIBRARY_KEY)) ?? {};
     for (const sound of readOwned(document)) this._owned.set(sound.id, sound);
     this.equipped = readOptionalText(document, "equipped");
     this._loaded = true;

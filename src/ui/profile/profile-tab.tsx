@@ -1,10 +1,12 @@
 import { useState } from "react";
 import { AppServices } from "../../app-services";
 import type { AuthService } from "../../auth/auth-service";
+import type { SyncStatus } from "../../auth/sync-status";
 import { badges } from "../../game/badge";
 import { AuthPage } from "../auth/auth-page";
 import { useNavigator } from "../rewards/overlay-hosts";
 import { Icon } from "../icons/icon";
+import type { ValueNotifier } from "../../platform/value-notifier";
 import { useListenable } from "../use-listenable";
 import { SectionTitle } from "../widgets/section-title";
 import { AccountHeader } from "./account-header";
@@ -12,6 +14,7 @@ import { BadgeGrid } from "./badge-grid";
 import type { ProfileServices } from "./profile-services";
 import { SignOutDialog } from "./sign-out-dialog";
 import { SpotsMap } from "./spots-map";
+import { SyncStatusLine } from "./sync-status-line";
 import { _Stat } from "./stat-tile";
 import { _StreakCard } from "./streak-card";
 import "./profile-tab.css";
@@ -20,6 +23,8 @@ export interface ProfileTabProps {
   auth: AuthService;
   /** The app's services unless a test gives its own. */
   services?: ProfileServices;
+  /** Where the session's sync stands; the running session's unless a test gives one, none offline. */
+  syncStatus?: ValueNotifier<SyncStatus> | null;
 }
 
 /**
@@ -27,7 +32,11 @@ export interface ProfileTabProps {
  * the map of spots and the way out. It changes data only by buying a shield, opening the account
  * upgrade and signing out.
  */
-export function ProfileTab({ auth, services = AppServices }: ProfileTabProps) {
+export function ProfileTab({
+  auth,
+  services = AppServices,
+  syncStatus = AppServices.userStore?.cloud ? AppServices.userStore.syncStatus : null,
+}: ProfileTabProps) {
   const { game, progress, wallet, library, sounds } = services;
   const navigator = useNavigator();
   const [asking, setAsking] = useState<{ guest: boolean } | null>(null);
@@ -65,6 +74,7 @@ export function ProfileTab({ auth, services = AppServices }: ProfileTabProps) {
     <div className="zor-profile">
       <h1 className="zor-profile__title">Profil</h1>
       <AccountHeader auth={auth} game={game} onSecure={secure} />
+      <SyncStatusLine status={syncStatus} />
       <_StreakCard game={game} />
       <div className="zor-profile__stats">
         <_Stat label="Kurbeln gesamt" value={String(snapshot.totalCycles)} icon="autorenew" />
