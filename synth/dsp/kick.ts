@@ -9,6 +9,10 @@ import type { Random } from "./random";
  * and it is saturated by `drive` (1 clean, 4 and more the distorted hardstyle punch). `noise` adds a click of
  * noise at that level, fading with the half-life `noiseDecay`. `level` is the kick's level in the mix.
  * `duck` (0..1) pushes the rest of the voice down by that share while the kick sounds (side-chain pumping).
+ *
+ * Every hit starts its sine at phase zero from silence, so all hits sound alike. A hit that is still ringing
+ * when the next one comes is not cut off: it fades out over 3 ms beside the new one, which would otherwise
+ * click.
  */
 export class Kick {
   active = false;
@@ -30,6 +34,12 @@ export class Kick {
   private _attack = 0;
   private _noiseEnv = 0;
   private readonly _attackSamples: number;
+  /** The previous hit, fading out under the new one. */
+  private _ghostPhase = 0;
+  private _ghostHz = 0;
+  private _ghostAmp = 0;
+  private _ghostLeft = 0;
+  private readonly _ghostSamples: number;
 
   constructor(
     private readonly _sampleRate: number,
@@ -38,6 +48,7 @@ export class Kick {
   ) {
     this.duck = new Float64Array(maxBlock).fill(1);
     this._attackSamples = Math.max(1, Math.round(0.0007 * _sampleRate));
+    this._ghostSamples = Math.max(1, Math.round(0.003 * _sampleRate));
   }
 
   load(spec: KickSpec | null): void {
@@ -63,19 +74,29 @@ export class Kick {
     this._amp = 0;
     this._attack = 0;
     this._noiseEnv = 0;
+    this._ghostAmp = 0;
+    this._ghostLeft = 0;
   }
 
   trigger(): void {
+    if (this._amp > 1e-5) {
+      this._ghostPhase = this._phase;
+      this._ghostHz = this._endHz + this._sweepHz * this._pitchEnv;
+      this._ghostAmp = this._amp;
+      this._ghostLeft = this._ghostSamples;
+    }
+    this._phase = 0;
+    this._amp = 0;
     this._pitchEnv = 1;
     this._noiseEnv = 1;
-    // A short rise from wherever the last hit has decayed to, so a quick second hit does not click.
+    // A short rise from silence: a sine starting at phase zero, at the full sweep.
     this._attack = this._attackSamples;
   }
 
   /** Writes the ducking of the block into `duck` and adds the kick's sound into `out`. */
   render(out: Float64Array, n: number): void {
     const duck = this.duck;
-    if (this._amp < 1e-5 && this._attack === 0) {
+    if (this._amp < 1e-5 && this._attack === 0 && this._ghostLeft === 0) {
       this._amp = 0;
       duck.fill(1, 0, n);
       return;
@@ -86,6 +107,10 @@ export class Kick {
     let amp = this._amp;
     let nenv = this._noiseEnv;
     let attack = this._attack;
+    let ghostPhase = this._ghostPhase;
+    let ghostLeft = this._ghostLeft;
+    const ghostStep = this._ghostHz * inv;
+    const ghostFall = this._ghostAmp / this._ghostSamples;
     for (let i = 0; i < n; i++) {
       if (attack > 0) {
         amp += (1 - amp) / attack;
@@ -98,16 +123,27 @@ export class Kick {
       penv *= this._pitchCoef;
       const body = this._makeup * softClip(this._drive * sineOfCycles(p));
       out[i]! += this._level * amp * body;
+      let ducked = amp;
+      if (ghostLeft > 0) {
+        const ghost = ghostFall * ghostLeft;
+        ghostPhase += ghostStep;
+        if (ghostPhase >= 1) ghostPhase -= 1;
+        out[i]! += this._level * ghost * this._makeup * softClip(this._drive * sineOfCycles(ghostPhase));
+        if (ghost > ducked) ducked = ghost;
+        ghostLeft--;
+      }
       if (nenv > 1e-4) {
         out[i]! += this._level * amp * this._noise * nenv * this._random.bipolar();
         nenv *= this._noiseCoef;
       }
-      duck[i] = 1 - this._duckDepth * amp;
+      duck[i] = 1 - this._duckDepth * ducked;
     }
     this._phase = p;
     this._pitchEnv = penv;
     this._amp = amp;
     this._noiseEnv = nenv;
     this._attack = attack;
+    this._ghostPhase = ghostPhase;
+    this._ghostLeft = ghostLeft;
   }
 }

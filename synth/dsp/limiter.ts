@@ -8,6 +8,8 @@ const CEILING = 0.98;
  */
 export class Limiter {
   private _gain = 1;
+  /** The lowest gain since the last reset: how hard the limiter has had to work. */
+  lowestGain = 1;
   private readonly _release: number;
 
   constructor(sampleRate: number) {
@@ -16,12 +18,16 @@ export class Limiter {
 
   reset(): void {
     this._gain = 1;
+    this.lowestGain = 1;
   }
 
   process(x: number): number {
     const peak = x < 0 ? -x : x;
     let g = 1 - (1 - this._gain) * this._release;
-    if (peak * g > CEILING) g = CEILING / peak;
+    if (peak * g > CEILING) {
+      g = CEILING / peak;
+      if (g < this.lowestGain) this.lowestGain = g;
+    }
     this._gain = g;
     const y = x * g;
     return y > 1 ? 1 : y < -1 ? -1 : y;

@@ -121,6 +121,31 @@ describe("swings", () => {
     expect(window(0.4)).toBeGreaterThan(0.05);
   });
 
+  it("strikes every kick alike, also one that comes while the last still rings", () => {
+    const kick = new SynthPatch({
+      oscillators: [new Sine({ level: 0 })],
+      kick: new Kick({ level: 1, decay: 0.02, noise: 0, duck: 0 }),
+      outputGain: 1,
+    });
+    // Messages act at block starts, so the hits sit on them: two far apart, a third while the second rings.
+    const a = 120 * 128;
+    const b = 240 * 128;
+    const c = b + 30 * 128;
+    const hits = [a, b, c].map((frame, i) => ({
+      type: "setParams" as const,
+      params: params({ trigger: i + 1 }),
+      frame,
+    }));
+    const out = render(kick, hits, 1);
+    const hit = (frame: number) => Array.from(out.subarray(frame, frame + 960));
+    const first = hit(a);
+    const difference = (other: number[]) => Math.max(...other.map((x, i) => Math.abs(x - first[i]!)));
+    expect(difference(hit(b))).toBeLessThan(1e-4);
+    // The ringing hit fades out under the new one within 3 ms, with no step the kick itself does not make.
+    expect(maxStep(out, c - 10, c + 200)).toBeLessThanOrEqual(maxStep(out, a, a + 2400) * 1.05);
+    expect(difference(hit(c).map((x, i) => (i < 150 ? first[i]! : x)))).toBeLessThan(0.02);
+  });
+
   it("restarts the arpeggio on a swing", () => {
     const arp = new SynthPatch({
       oscillators: [new Sine({ level: 1 })],
@@ -154,6 +179,27 @@ describe("start and stop", () => {
     const ownStep = maxStep(out, RATE * 0.2, stopAt);
     expect(maxStep(out, stopAt - 1, out.length)).toBeLessThanOrEqual(ownStep * 1.01);
     expect(dbfs(peak(out, stopAt + RATE * 0.05, out.length))).toBeLessThan(-80);
+  });
+
+  it("lets an echo ring out after stop and fades it to silence, keeping a new patch until the tail ends", () => {
+    const echoing = new SynthPatch({
+      oscillators: [new Sine({ level: 0.7 })],
+      delay: new Delay({ time: 0.1, feedback: 0.6, mix: 0.5 }),
+      outputGain: 1,
+    });
+    const stopAt = RATE * 0.5;
+    const out = render(
+      echoing,
+      [
+        { type: "setParams", params: params({ gain: 0 }), frame: stopAt },
+        { type: "stop", frame: stopAt },
+        { type: "setPatch", patch: patchOf(high), frame: stopAt },
+      ],
+      1.5,
+    );
+    expect(rms(out, stopAt + RATE * 0.1, stopAt + RATE * 0.3)).toBeGreaterThan(0.02);
+    expect(maxStep(out, stopAt, out.length)).toBeLessThanOrEqual(maxStep(out, RATE * 0.2, stopAt) * 1.01);
+    expect(peak(out, stopAt + RATE * 0.81, out.length)).toBe(0);
   });
 
   it("fades in on start instead of jumping to full level", () => {

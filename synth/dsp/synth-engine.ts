@@ -10,6 +10,10 @@ export const BLOCK = 128;
 
 const FADE_IN_SECONDS = 0.005;
 const FADE_OUT_SECONDS = 0.008;
+/** After "stop", how long the echo and reverb tails may ring out before they are faded to silence. */
+const TAIL_SECONDS = 0.8;
+/** A stopped voice whose tail has fallen below this peak (-100 dBFS) is silent. */
+const SILENT_PEAK = 1e-5;
 const CROSSFADE_SECONDS = 0.03;
 // 3 dB of headroom before the limiter: the catalogue's loudest patches then peak just below full scale and
 // the limiter stays a safety net instead of shaping the sound.
@@ -19,10 +23,12 @@ const HEADROOM = 0.7;
  * The whole synthesizer behind the channel: the live controls, two voice slots for crossfading between
  * patches, and the output stage (DC blocker, start/stop fade, safety limiter).
  *
- * "start" fades the sound in over 5 ms and strikes a first swing; "stop" fades it out over 8 ms and then
- * clears every tail, so the next start begins from silence. "setPatch" while sounding loads the patch into
- * the idle slot and crossfades to it over 30 ms (a patch that arrives during a crossfade waits for its end);
- * while silent it simply replaces the voice. Runs the same in Node and in the audio worklet, and never
+ * "start" fades the sound in over 5 ms and strikes a first swing. "stop" fades the voice out over 8 ms but
+ * lets its echo and reverb ring on, fading the tail to silence over at most 0.8 s; then every tail is
+ * cleared, so the next start begins from silence. "setPatch" while sounding loads the patch into the idle
+ * slot and crossfades to it over 30 ms (a patch that arrives during a crossfade waits for its end); while
+ * silent it simply replaces the voice, and while a tail rings out it waits for the tail to end (or for the
+ * next start). Runs the same in Node and in the audio worklet, and never
  * allocates while rendering.
  */
 export class SynthEngine {
@@ -39,6 +45,9 @@ export class SynthEngine {
   private _fadeTarget = 0;
   private readonly _fadeInStep: number;
   private readonly _fadeOutStep: number;
+  /** The tail's fade after "stop": 1 while sounding, falling to 0 over `TAIL_SECONDS`. */
+  private _tail = 1;
+  private readonly _tailStep: number;
   private readonly _mixA = new Float64Array(BLOCK);
   private readonly _mixB = new Float64Array(BLOCK);
   private readonly _dc: DcBlocker;
@@ -51,8 +60,14 @@ export class SynthEngine {
     this._crossfadeStep = 1 / (CROSSFADE_SECONDS * sampleRate);
     this._fadeInStep = 1 / (FADE_IN_SECONDS * sampleRate);
     this._fadeOutStep = 1 / (FADE_OUT_SECONDS * sampleRate);
+    this._tailStep = 1 / (TAIL_SECONDS * sampleRate);
     this._dc = new DcBlocker(sampleRate);
     this._limiter = new Limiter(sampleRate);
+  }
+
+  /** How far the output limiter has turned the gain down at most since the last start from silence, dB. */
+  get limiterReductionDb(): number {
+    return -20 * Math.log10(this._limiter.lowestGain);
   }
 
   /** The played pitch after glide (before the patch's own modulation), Hz. */
@@ -83,7 +98,14 @@ export class SynthEngine {
       this._running = true;
     }
     this._fadeTarget = 1;
+    this._tail = 1;
     this._voices[this._current]!.trigger();
+    // A patch that waited for a tail to end sounds now, through the usual crossfade.
+    if (this._pendingPatch && this._crossfade === 0) {
+      const patch = this._pendingPatch;
+      this._pendingPatch = null;
+      this._beginCrossfade(patch);
+    }
   }
 
   stop(): void {
@@ -100,7 +122,7 @@ export class SynthEngine {
       this._pendingPatch = null;
       return;
     }
-    if (this._crossfade > 0) {
+    if (this._crossfade > 0 || this._fadeTarget === 0) {
       this._pendingPatch = patch;
       return;
     }
@@ -147,15 +169,41 @@ export class SynthEngine {
       if (this._crossfade > 0) this._voices[1 - this._current]!.trigger();
     }
     controls.advance(n);
+    this._advanceFade(controls.gain, n);
     const a = this._mixA;
     this._voices[this._current]!.render(a, n, controls);
     if (this._crossfade > 0) this._mixCrossfade(a, n);
 
     const dc = this._dc;
     const limiter = this._limiter;
+    const stopping = this._fadeTarget === 0;
+    let tail = this._tail;
+    const tailStep = this._tailStep;
+    let loudest = 0;
+    let broken = false;
+    for (let i = 0; i < n; i++) {
+      const x = a[i]!;
+      // x − x is 0 for every finite number and NaN for NaN and for ±Infinity.
+      if (x - x !== 0) broken = true;
+      if (stopping && tail > 0) tail = tail > tailStep ? tail - tailStep : 0;
+      let y = limiter.process(dc.process(broken ? 0 : x) * tail * HEADROOM);
+      if (y < 1e-25 && y > -1e-25) y = 0;
+      out[offset + i] = y;
+      const magnitude = y < 0 ? -y : y;
+      if (magnitude > loudest) loudest = magnitude;
+    }
+    this._tail = tail;
+    if (broken) this._recover(out, offset, n);
+    if (stopping && this._fade === 0 && (tail === 0 || loudest < SILENT_PEAK)) this._silence();
+  }
+
+  /**
+   * Moves the start/stop fade through the block and applies it to the voice's gain, ahead of the echo and
+   * reverb, so that a stopped voice falls silent at once while its tail rings on.
+   */
+  private _advanceFade(gain: Float64Array, n: number): void {
     let fade = this._fade;
     const target = this._fadeTarget;
-    let broken = false;
     for (let i = 0; i < n; i++) {
       if (fade !== target) {
         fade =
@@ -163,15 +211,9 @@ export class SynthEngine {
             ? Math.min(target, fade + this._fadeInStep)
             : Math.max(target, fade - this._fadeOutStep);
       }
-      const x = a[i]!;
-      if (x !== x) broken = true;
-      let y = limiter.process(dc.process(broken ? 0 : x) * fade * HEADROOM);
-      if (y < 1e-25 && y > -1e-25) y = 0;
-      out[offset + i] = y;
+      gain[i]! *= fade;
     }
     this._fade = fade;
-    if (broken) this._recover(out, offset, n);
-    if (fade === 0 && target === 0) this._silence();
   }
 
   private _mixCrossfade(a: Float64Array, n: number): void {
@@ -186,7 +228,7 @@ export class SynthEngine {
       a[i] = a[i]! * Math.cos(angle) + b[i]! * Math.sin(angle);
     }
     this._crossfade = x;
-    if (x === 0 && this._pendingPatch) {
+    if (x === 0 && this._pendingPatch && this._fadeTarget === 1) {
       const patch = this._pendingPatch;
       this._pendingPatch = null;
       this._beginCrossfade(patch);
@@ -203,6 +245,7 @@ export class SynthEngine {
 
   private _silence(): void {
     this._running = false;
+    this._tail = 1;
     this._crossfade = 0;
     if (this._pendingPatch) {
       this._voices[this._current]!.load(this._pendingPatch);
