@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppServices as AppServicesType } from "./app-services";
+import { AccountServerRig, TestPhone } from "./auth/sync-test-rig";
 import { TestCloud } from "./auth/test-cloud";
 import type { captureDebugLog } from "./platform/debug-log";
 import type { LocationPermission, LocationService } from "./platform/location-service";
@@ -246,6 +250,33 @@ describe("AppServices session switch", () => {
     expect(stored("zorbel.b.game")).toMatchObject({ spots: [] });
   });
 
+  it("a page that goes away right after play keeps it: the pending saves land before any timer runs", async () => {
+    const { saveWhenPageHides } = await import("./ui/session/save-when-page-hides");
+    AppServices.init();
+    await AppServices.startSession("a", new TestCloud(), false);
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
+    const window_ = new EventTarget();
+    const stop = saveWhenPageHides(() => AppServices.saveNow(true), page, window_);
+    vi.useFakeTimers();
+    try {
+      AppServices.progress.recordCycle();
+      AppServices.game.onPreview();
+      page.visibilityState = "hidden";
+      page.dispatchEvent(new Event("visibilitychange"));
+      // Only what runs before the page's next task counts: microtasks, no timer.
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+      expect(stored("zorbel.a.progress")).toMatchObject({ totalCycles: 1 });
+      expect(stored("zorbel.a.game")).toMatchObject({ today: { previews: 1 } });
+      AppServices.progress.recordCycle();
+      window_.dispatchEvent(new Event("pagehide"));
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+      expect(stored("zorbel.a.progress")).toMatchObject({ totalCycles: 2 });
+    } finally {
+      vi.useRealTimers();
+      stop();
+    }
+  });
+
   it("a second ask for a session that is starting waits for that start instead of building another", async () => {
     AppServices.init();
     const cloud = new TestCloud();
@@ -261,6 +292,59 @@ describe("AppServices session switch", () => {
     await AppServices.startSession("b", null, false);
     await earlier;
     expect(AppServices.sessionId).toBe("b");
+  });
+});
+
+describe("AppServices on the real account server", () => {
+  let folder: string;
+  let server: AccountServerRig;
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), "zorbel-services-"));
+    server = new AccountServerRig(join(folder, "zorbel.db"));
+    await server.start();
+  });
+
+  afterEach(async () => {
+    await server.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** The cloud of a sign-in, made of the same modules as the services under test. */
+  async function cloudOf(token: string) {
+    const { ApiClient } = await import("./auth/api-client");
+    const { ServerCloudDocs } = await import("./auth/server-cloud-docs");
+    const api = new ApiClient(server.url);
+    const me = await api.call("GET", "/api/me", null, token);
+    return { cloud: new ServerCloudDocs(api, token), id: (me.user as { id: string }).id };
+  }
+
+  const wait = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
+
+  it("signing in again as the loaded user hands the new token to the running store, and a second phone sees the play", async () => {
+    AppServices.init();
+    const first = await cloudOf(await server.account("ana@example.org"));
+    await AppServices.startSession(first.id, first.cloud, false);
+    AppServices.wallet.earn(40);
+    await AppServices.saveNow();
+
+    // Signed out on the server (the phone's token is revoked), the player plays on.
+    await server.signOut(first.cloud.token);
+    AppServices.wallet.earn(2);
+    await AppServices.saveNow();
+    await wait(() => expect(AppServices.userStore?.syncStatus.value.state).toBe("signInAgain"));
+    expect(AppServices.wallet.balance).toBe(42);
+
+    const again = await cloudOf(await server.signIn("ana@example.org"));
+    await AppServices.startSession(again.id, again.cloud, false);
+    AppServices.progress.recordCycle();
+    await AppServices.saveNow();
+    await wait(() => expect(AppServices.userStore?.syncStatus.value.state).toBe("saved"));
+
+    const phone = new TestPhone(server, await server.signIn("ana@example.org"), again.id);
+    await phone.start();
+    expect(await phone.store.read("wallet")).toMatchObject({ balance: 43 });
+    phone.kill();
   });
 });
 
