@@ -90,30 +90,65 @@ describe("the app's client against the real server", () => {
     const token = device.auth.token!;
     expect(guest.email).toBeNull();
     const cloud = new ServerCloudDocs(device.auth.api, token);
-    await cloud.set("progress", { _t: 7, cycles: 120 });
+    await cloud.put("progress", { _t: 7, cycles: 120 }, "absent");
 
     const address = email();
     await device.auth.upgradeGuest(" Gil ", address, "geheim123");
     expect(device.auth.currentUser?.toJson()).toEqual({ id: guest.id, name: "Gil", email: address });
     expect(device.auth.token).toBe(token);
-    expect(await cloud.get("progress")).toEqual({ _t: 7, cycles: 120 });
+    expect(await cloud.get("progress")).toEqual({ document: { _t: 7, cycles: 120 }, revision: '"1"' });
     await expect(device.auth.upgradeGuest("Gil", email(), "geheim123")).rejects.toEqual(
       new AuthFailure("Du hast schon ein Konto."),
     );
   });
 
-  it("keeps all four documents, answers a missing one with none and ignores an older copy", async () => {
+  it("keeps all four documents under their revisions and answers a missing one with none", async () => {
     const device = phone();
     await device.auth.register("D", email(), "geheim123");
     const cloud = new ServerCloudDocs(device.auth.api, device.auth.token!);
-    for (const key of KEYS) expect(await cloud.get(key)).toBeNull();
+    for (const key of KEYS) expect(await cloud.get(key)).toEqual({ document: null, revision: null });
 
-    for (const [index, key] of KEYS.entries()) await cloud.set(key, { _t: 1000 + index, key, list: [index] });
+    for (const [index, key] of KEYS.entries()) {
+      const document = { _t: 1000 + index, key, list: [index] };
+      expect(await cloud.put(key, document, "absent")).toEqual({
+        outcome: "stored",
+        copy: { document, revision: '"1"' },
+      });
+    }
     for (const [index, key] of KEYS.entries())
-      expect(await cloud.get(key)).toEqual({ _t: 1000 + index, key, list: [index] });
+      expect(await cloud.get(key)).toEqual({
+        document: { _t: 1000 + index, key, list: [index] },
+        revision: '"1"',
+      });
+  });
 
-    await cloud.set("game", { _t: 5, stale: true });
-    expect(await cloud.get("game")).toEqual({ _t: 1003, key: "game", list: [3] });
+  it("answers an upload on a revision the cloud has moved past with the cloud's copy", async () => {
+    const device = phone();
+    await device.auth.register("D", email(), "geheim123");
+    const cloud = new ServerCloudDocs(device.auth.api, device.auth.token!);
+    const first = await cloud.put("wallet", { _t: 10, balance: 5 }, "absent");
+    const second = await cloud.put("wallet", { _t: 3, balance: 8 }, { revision: first.copy.revision! });
+    expect(second).toEqual({ outcome: "stored", copy: { document: { _t: 3, balance: 8 }, revision: '"2"' } });
+    expect(await cloud.put("wallet", { _t: 20, balance: 1 }, { revision: first.copy.revision! })).toEqual({
+      outcome: "conflict",
+      copy: second.copy,
+    });
+    expect(await cloud.put("wallet", { balance: 0 }, "absent")).toEqual({
+      outcome: "conflict",
+      copy: second.copy,
+    });
+  });
+
+  it("keeps the newer copy against an older upload without a precondition, and says so", async () => {
+    const device = phone();
+    await device.auth.register("D", email(), "geheim123");
+    const cloud = new ServerCloudDocs(device.auth.api, device.auth.token!);
+    await cloud.put("game", { _t: 1003, xp: 30 }, "any");
+    expect(await cloud.put("game", { _t: 5, stale: true }, "any")).toEqual({
+      outcome: "stored",
+      copy: { document: { _t: 1003, xp: 30 }, revision: '"1"' },
+    });
+    expect(await cloud.get("game")).toEqual({ document: { _t: 1003, xp: 30 }, revision: '"1"' });
   });
 
   it("revokes the token at sign-out, so a restored copy of the session ends on its /api/me check", async () => {
