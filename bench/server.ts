@@ -9,6 +9,7 @@
  * each send a PUT just under the 512 KiB limit at once (budget: under 400 MB).
  *
  *   npm run bench:server                 # GET and PUT, and the memory figure
+ *   npm run bench:server -- --memory-only # the memory figure alone
  *   npm run bench:server -- --crash 1000 # and 1000 SIGKILL cycles of the crash check
  */
 import { execFile } from "node:child_process";
@@ -255,8 +256,11 @@ async function main(): Promise<void> {
     );
     console.log(`document: ${document.length} bytes\n`);
     console.log("server      case conns baseline req/s   server req/s   ratio  server p99   budget");
-    ok &&= await compare("SQLite", sqlite, sqliteToken, baseline, true);
-    if (postgres && postgresToken) {
+    const memoryOnly = process.argv.includes("--memory-only");
+    if (!memoryOnly) ok &&= await compare("SQLite", sqlite, sqliteToken, baseline, true);
+    if (memoryOnly) {
+      // Only the figure below.
+    } else if (postgres && postgresToken) {
       await compare("PostgreSQL", postgres, postgresToken, baseline, false);
     } else {
       console.log("PostgreSQL  (set BENCH_DATABASE_URL to measure the server on PostgreSQL too)");

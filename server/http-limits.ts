@@ -20,7 +20,10 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
   maxConnectionsPerAddress: 100,
-  bodyMemoryBytes: 32 * 1024 * 1024,
+  // Eight bodies at the 512 KiB limit, or hundreds of the few kilobytes the app usually sends. A body
+  // in flight costs several times its size (chunks, text, parsed value, the stored copy, the answer),
+  // and V8 frees large strings only in its full collections, so the budget is kept small.
+  bodyMemoryBytes: 4 * 1024 * 1024,
 };
 
 /**
