@@ -12,10 +12,21 @@ export interface SyncRecord {
   readonly revision: string | null;
   /** The last cloud copy seen; null when the cloud held none (or none was seen yet on a fresh phone). */
   readonly document: JsonDocument | null;
-  /** An upload sent (or about to be) whose fate is unknown: its number in `_v` and the copy sent. */
-  readonly upload?: { readonly seq: number; readonly document: JsonDocument };
+  /**
+   * Uploads sent against this revision whose answers were not heard: each one's number in `_v`, the copy
+   * sent, and when. They all name the same revision, so at most one can ever arrive.
+   */
+  readonly uploads?: readonly SentUpload[];
   /** A merge result about to replace the local copy `from`. */
   readonly merge?: { readonly from: JsonDocument | null; readonly to: JsonDocument };
+}
+
+export interface SentUpload {
+  readonly seq: number;
+  readonly document: JsonDocument;
+  /** The run of the app that sent it, and when on that run's steady clock (milliseconds). */
+  readonly run: string;
+  readonly sentAt: number;
 }
 
 export function recordKey(key: string): string {
@@ -25,17 +36,25 @@ export function recordKey(key: string): string {
 /** Reads a stored record; anything damaged reads as none, which the store treats as "no base known". */
 export function readRecord(stored: JsonDocument | null): SyncRecord | null {
   if (stored === null) return null;
-  const { revision, document, upload, merge } = stored;
+  const { revision, document, uploads, merge } = stored;
   if (revision !== null && typeof revision !== "string") return null;
   if (document !== null && !isJsonObject(document)) return null;
   const record: { -readonly [K in keyof SyncRecord]: SyncRecord[K] } = { revision, document };
-  if (isJsonObject(upload) && typeof upload.seq === "number" && isJsonObject(upload.document)) {
-    record.upload = { seq: upload.seq, document: upload.document };
-  }
+  if (Array.isArray(uploads)) record.uploads = uploads.filter(isSentUpload);
   if (isJsonObject(merge) && isJsonObject(merge.to) && (merge.from === null || isJsonObject(merge.from))) {
     record.merge = { from: merge.from, to: merge.to };
   }
   return record;
+}
+
+function isSentUpload(value: unknown): value is SentUpload {
+  return (
+    isJsonObject(value) &&
+    typeof value.seq === "number" &&
+    typeof value.sentAt === "number" &&
+    typeof value.run === "string" &&
+    isJsonObject(value.document)
+  );
 }
 
 export function recordJson(record: SyncRecord): JsonDocument {

@@ -316,8 +316,12 @@ describe("UserStore uploads", () => {
     const put = vi.spyOn(cloud, "put");
     const store = userStore({ keepaliveBudgetBytes: 120 });
     await store.syncDown();
+    cloud.mode = "fail";
     await store.write("wallet", { balance: 1 });
     await store.write("library", { owned: [], equipped: "x".repeat(200) });
+    await settle();
+    cloud.mode = "up";
+    put.mockClear();
     await store.flush({ keepalive: true });
     expect(put.mock.calls.map(([key, , , options]) => [key, options?.keepalive])).toEqual([
       ["wallet", true],

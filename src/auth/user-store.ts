@@ -6,7 +6,7 @@ import { ApiException } from "./api-exception";
 import { DOCUMENT_MERGES } from "./document-merges";
 import type { CloudCopy, CloudDocs, UploadPrecondition } from "./server-cloud-docs";
 import { joinVectors, ownerMembers, sameContent, uploadVector } from "./sync-members";
-import { readRecord, recordJson, recordKey, type SyncRecord } from "./sync-record";
+import { readRecord, recordJson, recordKey, type SentUpload, type SyncRecord } from "./sync-record";
 import { SyncStatusNotifier } from "./sync-status";
 
 /** The documents mirrored to the account server, in the order they are reconciled. */
@@ -14,6 +14,17 @@ export const SYNCED_DOCUMENT_KEYS: readonly string[] = ["wallet", "progress", "l
 
 const PENDING_KEY = "_pending";
 const PHONE_KEY = "_phone";
+/**
+ * Unanswered uploads kept per key while the cloud still holds the revision they name. Past it, the store
+ * waits for the cloud to move on (or the oldest to expire) rather than keep ever more copies.
+ */
+const MAX_UNANSWERED_UPLOADS = 8;
+/**
+ * An unanswered upload this old is taken to have died with its connection; requests time out long before.
+ * Measured on the steady clock of one run of the app, never the wall clock, which the player may set; an
+ * upload of an earlier run counts from the start of this one.
+ */
+const UNANSWERED_UPLOAD_LIFETIME_MS = 10 * 60 * 1000;
 
 export interface UserStoreConfig {
   /** Limit for one download or upload of a document. */
@@ -28,6 +39,8 @@ export interface UserStoreConfig {
   keepaliveBudgetBytes: number;
   /** The wall clock behind `_t`. */
   now: () => number;
+  /** A steady clock for this run of the app, in milliseconds. */
+  steadyNow: () => number;
   merges: Readonly<Record<string, DocumentMerge>>;
 }
 
@@ -38,6 +51,7 @@ export const DEFAULT_USER_STORE_CONFIG: UserStoreConfig = {
   maxConflictRounds: 5,
   keepaliveBudgetBytes: 60 * 1024,
   now: () => Date.now(),
+  steadyNow: () => performance.now(),
   merges: DOCUMENT_MERGES,
 };
 
@@ -83,6 +97,8 @@ export class UserStore implements LibraryStore {
   private readonly _changes = new StreamController<string>();
   private _ready: Promise<void> | null = null;
   private _phone = "";
+  private readonly _run = randomId();
+  private readonly _startedAt: number;
   /** Keys whose download succeeded in this store's life; only they are uploaded. */
   private readonly _downloaded = new Set<string>();
   /** Keys the server refused for good in this session (a 413, a 403), with the reason; never retried. */
@@ -112,6 +128,7 @@ export class UserStore implements LibraryStore {
     config: Partial<UserStoreConfig> = {},
   ) {
     this.config = { ...DEFAULT_USER_STORE_CONFIG, ...config };
+    this._startedAt = this.config.steadyNow();
     this.syncStatus = new SyncStatusNotifier({
       state: cloud === null ? "offline" : "syncing",
       lastSyncedAt: null,
@@ -217,8 +234,7 @@ export class UserStore implements LibraryStore {
   private async _phoneId(): Promise<string> {
     const stored = (await this.local.read(PHONE_KEY))?.id;
     if (typeof stored === "string" && stored !== "") return stored;
-    const bytes = crypto.getRandomValues(new Uint8Array(8));
-    const id = [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+    const id = randomId();
     await this.local.write(PHONE_KEY, { id });
     return id;
   }
@@ -289,7 +305,11 @@ export class UserStore implements LibraryStore {
         this.pending.add(key);
         await this._savePending();
       }
-      const settled: SyncRecord = { revision: copy.revision, document: remote };
+      const settled: SyncRecord = {
+        revision: copy.revision,
+        document: remote,
+        uploads: this._stillUnanswered(record, copy),
+      };
       if (next !== null && !sameContent(next, local)) {
         await this._saveRecord(key, { ...settled, merge: { from: local, to: next } });
         await this.local.write(key, next);
@@ -300,6 +320,29 @@ export class UserStore implements LibraryStore {
       if (!dirty) this.pending.delete(key);
     });
     if (changed) this._changes.add(key);
+  }
+
+  /**
+   * The unanswered uploads that may still arrive: while the cloud holds the very revision they name, a
+   * request still on its way could land. Once the cloud moved on, each has arrived (and is in the copy) or
+   * can never arrive, as its precondition fails.
+   */
+  private _stillUnanswered(record: SyncRecord | null, copy: CloudCopy): readonly SentUpload[] | undefined {
+    const uploads = record?.uploads;
+    if (uploads === undefined || uploads.length === 0) return undefined;
+    const unchanged =
+      copy.document === null
+        ? record!.document === null
+        : copy.revision !== null && copy.revision === record!.revision;
+    return unchanged ? this._unexpired(uploads) : undefined;
+  }
+
+  private _unexpired(uploads: readonly SentUpload[]): SentUpload[] {
+    const now = this.config.steadyNow();
+    return uploads.filter(
+      (upload) =>
+        now - (upload.run === this._run ? upload.sentAt : this._startedAt) < UNANSWERED_UPLOAD_LIFETIME_MS,
+    );
   }
 
   /**
@@ -314,10 +357,11 @@ export class UserStore implements LibraryStore {
     remote: JsonDocument,
   ): JsonDocument | null {
     if (record !== null) {
-      const upload = record.upload;
-      if (upload !== undefined && (uploadVector(remote)[this._phone] ?? 0) >= upload.seq) {
-        return ownerMembers(upload.document);
-      }
+      // The cloud's copy names this phone's latest upload it took in; if that is one whose answer was
+      // lost, its play is in the copy already and counts from there.
+      const taken = uploadVector(remote)[this._phone];
+      const arrived = record.uploads?.find((upload) => upload.seq === taken);
+      if (arrived !== undefined) return ownerMembers(arrived.document);
       return record.document === null ? {} : ownerMembers(record.document);
     }
     if (local === null || typeof local._t !== "number") return {};
@@ -400,17 +444,14 @@ export class UserStore implements LibraryStore {
   private async _upload(key: string): Promise<UploadOutcome> {
     const cloud = this.cloud!;
     for (let round = 0; round < this.config.maxConflictRounds; round++) {
-      if ((await this._record(key))?.upload !== undefined) {
-        // An earlier upload's answer was lost: the cloud's copy tells whether it arrived, before anything
-        // is sent against a revision that may be gone.
-        if (!(await this._download(key))) return "failed";
-        if (!this.pending.has(key)) return "done";
-        continue;
-      }
       const prepared = await this._locked(key, () => this._prepareUpload(key));
-      if (prepared === null) {
+      if (prepared === "nothing") {
         this.pending.delete(key);
         return "done";
+      }
+      if (prepared === "wait") {
+        this._scheduleRetry();
+        return "failed";
       }
       this._rest(key);
       const keepalive = this._useKeepalive(prepared.document);
@@ -432,22 +473,28 @@ export class UserStore implements LibraryStore {
   }
 
   /**
-   * Numbers the upload in `_v` and records it before it is sent, so a lost answer is resolved by the
-   * cloud's copy on the next try instead of counting the upload's play twice.
+   * Numbers the upload in `_v` and records it before it is sent, so that a lost answer is resolved by the
+   * cloud's copy later instead of counting the upload's play twice. An unchanged copy is sent again under
+   * its number; the phone waits when too many answers are outstanding.
    */
   private async _prepareUpload(
     key: string,
-  ): Promise<{ document: JsonDocument; expected: UploadPrecondition } | null> {
+  ): Promise<{ document: JsonDocument; expected: UploadPrecondition } | "nothing" | "wait"> {
     const local = await this.local.read(key);
-    if (local === null) return null;
+    if (local === null) return "nothing";
     const record = (await this._record(key)) ?? { revision: null, document: null };
-    const vector = joinVectors(uploadVector(local), uploadVector(record.document));
-    const seq = (vector[this._phone] ?? 0) + 1;
-    const document: JsonDocument = { ...local, _v: { ...vector, [this._phone]: seq } };
-    await this._saveRecord(key, { ...record, upload: { seq, document } });
-    await this.local.write(key, document);
     const expected: UploadPrecondition =
       record.document === null ? "absent" : record.revision === null ? "any" : { revision: record.revision };
+    const unanswered = this._unexpired(record.uploads ?? []);
+    const last = unanswered.at(-1);
+    if (last !== undefined && sameContent(last.document, local)) return { document: last.document, expected };
+    if (unanswered.length >= MAX_UNANSWERED_UPLOADS) return "wait";
+    const vector = joinVectors(uploadVector(local), uploadVector(record.document));
+    const seq = Math.max(vector[this._phone] ?? 0, ...unanswered.map((upload) => upload.seq)) + 1;
+    const document: JsonDocument = { ...local, _v: { ...vector, [this._phone]: seq } };
+    const sent: SentUpload = { seq, document, run: this._run, sentAt: this.config.steadyNow() };
+    await this._saveRecord(key, { ...record, uploads: [...unanswered, sent] });
+    await this.local.write(key, document);
     return { document, expected };
   }
 
@@ -587,6 +634,12 @@ export class UserStore implements LibraryStore {
       debugLog(`[UserStore] upload loop failed: ${String(error)}`),
     );
   }
+}
+
+/** 16 hex digits; `crypto.randomUUID` is missing on pages not served over HTTPS, which a phone on the LAN may use. */
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 /** 4xx answers that the same request will always get again; a timeout or a rate limit may pass. */
