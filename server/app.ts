@@ -129,16 +129,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   allowCrossOrigin(app, options.allowedOrigins ?? []);
   // A body is read only once its bytes fit the memory budget, and they count until the answer is out.
-  app.addHook("preParsing", async (request, reply, payload) => {
+  // A callback rather than an async hook: most requests have no body and pass without a promise.
+  app.addHook("preParsing", (request, reply, payload, done) => {
     const declared = Number(request.headers["content-length"] ?? 0);
     const chunked = request.headers["transfer-encoding"] !== undefined;
-    if (!(declared > 0) && !chunked) return payload;
+    if (!(declared > 0) && !chunked) return done(null, payload);
     const limit = request.routeOptions.bodyLimit ?? AUTH_BODY_LIMIT;
-    if (declared > limit) throw new ApiError(413, "payload-too-large");
-    const release = await bodies.acquire(chunked ? limit : declared);
-    reply.raw.once("close", release);
-    if (reply.raw.closed) release();
-    return payload;
+    if (declared > limit) return done(new ApiError(413, "payload-too-large"));
+    bodies.acquire(chunked ? limit : declared).then((release) => {
+      reply.raw.once("close", release);
+      if (reply.raw.closed) release();
+      done(null, payload);
+    }, done);
   });
   // One line per request, after the answer: what was asked, by whom, how it went. Never headers, bodies
   // or query strings.

@@ -15,13 +15,14 @@ const PREFLIGHT_MAX_AGE_S = "600";
  */
 export function allowCrossOrigin(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
+  if (allowed.size === 0) return;
   const isAllowed = (request: FastifyRequest) => {
     const origin = request.headers.origin;
     return origin !== undefined && allowed.has(origin) ? origin : undefined;
   };
 
   app.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done) => {
-    if (allowed.size === 0 || !request.url.startsWith("/api/")) return done();
+    if (!request.url.startsWith("/api/")) return done();
     // The answer differs by Origin, so no cache may hand one origin's answer to another.
     reply.header("vary", "origin");
     const origin = isAllowed(request);
