@@ -101,7 +101,7 @@ describe("RunScreenView", () => {
     const card = screen.getByTestId("focus-quest");
     expect(card.textContent).toContain(game.focusQuest.title);
     expect(card.textContent).toContain("+40");
-    expect(card.querySelector<HTMLElement>(".zor-bar__fill")!.style.width).toBe("25%");
+    expect(card.querySelector<HTMLElement>(".zor-bar__fill")!.style.transform).toBe("translateX(-75%)");
     expect(screen.getByRole("progressbar", { name: game.focusQuest.title })).toBeTruthy();
     act(() => {
       game.focusQuest = null;

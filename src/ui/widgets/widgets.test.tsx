@@ -15,24 +15,24 @@ const fillOf = (container: HTMLElement) => container.querySelector<HTMLElement>(
 
 describe("ZorBar", () => {
   it.each([
-    [0.4, "40%"],
-    [1.3, "100%"],
-    [-0.2, "0%"],
-    [Number.NaN, "0%"],
-  ])("fills %d as %s of the track", (value, width) => {
+    [0.4, "translateX(-60%)"],
+    [1.3, "translateX(0%)"],
+    [-0.2, "translateX(-100%)"],
+    [Number.NaN, "translateX(-100%)"],
+  ])("fills %d by sliding the fill to %s", (value, transform) => {
     const { container } = render(
       <ZorBar value={value} color={0xff6d4fc2} trackColor={0xffede7f8} height={8} />,
     );
-    expect(fillOf(container).style.width).toBe(width);
+    expect(fillOf(container).style.transform).toBe(transform);
     expect(container.querySelector<HTMLElement>(".zor-bar")!.style.height).toBe("8px");
   });
 
-  it("keeps the same fill element across values, so the width change can transition", () => {
+  it("keeps the same fill element across values, so the slide can transition", () => {
     const { container, rerender } = render(<ZorBar value={0.2} color="red" trackColor="grey" height={6} />);
     const fill = fillOf(container);
     rerender(<ZorBar value={0.9} color="red" trackColor="grey" height={6} />);
     expect(fillOf(container)).toBe(fill);
-    expect(fill.style.width).toBe("90%");
+    expect(fill.style.transform).toBe("translateX(-10%)");
   });
 });
 

@@ -12,8 +12,11 @@ export interface ZorBarProps {
 }
 
 /**
- * A rounded progress bar. The fill's width is a CSS transition (450 ms, ease-out cubic), so a new value
- * slides from wherever the fill is now, while the first render shows its value at once.
+ * A rounded progress bar. The fill is a full-width pill slid left out of the rounded track by the part
+ * not yet filled; the slide is a CSS transition (450 ms, ease-out cubic), so a new value slides from
+ * wherever the fill is now, while the first render shows its value at once. A slide is a transform the
+ * compositor animates on its own, where a width change would lay the page out again on every frame of
+ * the main thread, which belongs to the crank while the run screen shows its quest.
  */
 export function ZorBar({ value, color, trackColor, height, label }: ZorBarProps) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
@@ -29,7 +32,11 @@ export function ZorBar({ value, color, trackColor, height, label }: ZorBarProps)
     >
       <div
         className="zor-bar__fill"
-        style={{ width: `${fraction * 100}%`, borderRadius: height, background: toCss(color) }}
+        style={{
+          transform: `translateX(${fraction * 100 - 100}%)`,
+          borderRadius: height,
+          background: toCss(color),
+        }}
       />
     </div>
   );
