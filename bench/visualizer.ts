@@ -1,31 +1,38 @@
-import type { Page } from "playwright-core";
-import { launchBrowser } from "../e2e/browser";
-import { recordedCrankParams } from "../e2e/crank-params";
-import { startPageServer } from "../e2e/vite-server";
+import { parseArgs } from "node:util";
 import type { VisStyle } from "../src/ui/art/vis-theme";
+import {
+  countReadings,
+  emptyCanvases,
+  openPhone,
+  openStage,
+  readingCounts,
+  startRun,
+  type CheapPhone,
+  type Stage,
+} from "./cheap-phone";
+import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace";
 
 /**
- * Paint time of every visualizer style on a phone-sized canvas: 390 × 844 CSS pixels at device pixel
- * ratio 3 in headless Chromium, frames driven by the live parameters of a recorded crank, each style
- * against a frame that paints only the background on the same canvas in the same run.
+ * The run screen as a player on a cheap phone meets it: the real app in Chromium with software rendering
+ * only, 390 × 844 at device pixel ratio 2, cranked at 3 Hz through the browser's sensor path, one catalogue
+ * sound of each style equipped in turn. A browser trace gives the whole main-thread frames (drawing and
+ * the trip to pixels), the picture's frames per second and how busy the threads are; the app's own sensor
+ * listeners count the readings it received.
  *
- * Two figures per style, p95 in ms:
- * - paint: the frame's drawing calls on the main thread, as a phone with a GPU canvas hands the pixels
- *   on. This is what the budget (4.2 ms, a quarter of a 60 Hz frame) is judged on.
- * - raster: until the pixels are done. On this machine, which has no GPU, that is software
- *   rasterization, the case of a phone without an accelerated canvas; it is printed at the canvas
- *   resolution the app uses and, for comparison, at the full device pixel ratio.
+ * The baseline, measured first in the same run, is the same run screen with every canvas empty (no
+ * canvas gives a context): the same app, engine, sensors and screens, without the picture. Then the same
+ * at 4× CPU slowdown for the cheapest and the costliest style: main-thread busy share, tasks over 50 ms,
+ * and the page's heap after a minute against the start.
  *
- * Run with `npm run bench:visualizer`.
+ * Budgets: main-thread frame p95 ≤ 16.7 ms and ≥ 90 % of the baseline's readings for every style, the run
+ * holding throughout; at 4×, main thread ≤ 50 % busy and no task over 50 ms. The process exits with 1
+ * when one is missed.
+ *
+ * Run with `npm run bench:visualizer`; `-- --app <dir>` measures an app built beforehand (an older
+ * version, for a table before and after), `--seconds`, `--slow-seconds` and `--heap-seconds` set the
+ * spans, `--styles scope,kaleido` a subset.
  */
 
-const FRAMES = 600;
-/** Software rasterization of a full phone screen is slow, so the raster figures use fewer frames. */
-const RASTER_FRAMES = 120;
-const BUDGET_MS = 4.2;
-const DEVICE_PIXEL_RATIO = 3;
-
-/** One catalogue sound of each style. */
 const SOUND_OF_STYLE: Record<VisStyle, string> = {
   scope: "chip.hero",
   starburst: "trance.gate",
@@ -35,173 +42,175 @@ const SOUND_OF_STYLE: Record<VisStyle, string> = {
   ripple: "classic.zorbel",
   particles: "machines.chainsaw",
 };
+const SLOW_STYLES: VisStyle[] = ["particles", "kaleido"];
+const CRANK_HZ = 3;
+/** Long enough after the run starts for the screen's fade-in and the frame budget to settle. */
+const SETTLE_MS = 5000;
+const FRAME_BUDGET_MS = 16.7;
+const READINGS_SHARE = 0.9;
+const SLOW_BUSY = 0.5;
+const LONG_TASK_MS = 50;
 
-type Modules = [
-  typeof import("../src/ui/visualizer/sound-visualizer-state"),
-  typeof import("../src/motor/audio/synth-params"),
-  typeof import("../src/sounds/model/catalogue/built-in-packs"),
-  typeof import("../src/ui/art/vis-theme"),
-];
+const { values: args } = parseArgs({
+  options: {
+    app: { type: "string" },
+    seconds: { type: "string", default: "8" },
+    "slow-seconds": { type: "string", default: "10" },
+    "heap-seconds": { type: "string", default: "60" },
+    styles: { type: "string" },
+  },
+});
+const SECONDS = Number(args.seconds);
+const SLOW_SECONDS = Number(args["slow-seconds"]);
+const HEAP_SECONDS = Number(args["heap-seconds"]);
+const styles = (args.styles?.split(",") ?? Object.keys(SOUND_OF_STYLE)) as VisStyle[];
 
-/** The modules as the page's dev server serves them, in the order of `Modules`. */
-const MODULE_PATHS = [
-  "/src/ui/visualizer/sound-visualizer-state.ts",
-  "/src/motor/audio/synth-params.ts",
-  "/src/sounds/model/catalogue/built-in-packs.ts",
-  "/src/ui/art/vis-theme.ts",
-];
-
-interface Run {
-  soundId: string;
-  frames: number;
-  /** Canvas pixels per CSS pixel. */
-  pixelRatio: number;
-  /** Paint only the background the painter lays under every style, after the same simulation step. */
-  backgroundOnly: boolean;
-  /** Read a pixel back at the end of every frame, so the timed span includes the rasterization. */
-  raster: boolean;
+interface RunFigures {
+  threads: ThreadFigures;
+  /** Readings per second of the sensor that delivered fewer. */
+  readingsPerSecond: number;
+  held: boolean;
+  /** How the run screen's picture is drawn at the end: thread, canvas pixel ratio, rate. */
+  picture: string;
 }
 
-/** The time of each frame, in ms, painted in the page by the real visualizer state. */
-function frameTimes(page: Page, run: Run): Promise<number[]> {
-  return page.evaluate(
-    async ([run, paths]) => {
-      const [{ _SoundVisualizerState }, { SynthParams }, { BUILT_IN_PACKS }, { visThemeFor }] =
-        (await Promise.all(paths.map((path) => import(/* @vite-ignore */ path)))) as Modules;
-      const params = window.crankParams ?? [];
-      const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
-      const sound = sounds.find((s) => s.id === run.soundId) ?? sounds[0]!;
-      const width = window.innerWidth;
-      const height = window.innerHeight;
-      const canvas = document.createElement("canvas");
-      canvas.width = Math.round(width * run.pixelRatio);
-      canvas.height = Math.round(height * run.pixelRatio);
-      canvas.style.cssText = "position:fixed;inset:0;width:100%;height:100%";
-      document.body.replaceChildren(canvas);
-      const ctx = canvas.getContext("2d", { alpha: false })!;
-      const source = { value: SynthParams.silent };
-      // The frames are stepped by hand in one synchronous loop, so the animation frame the state's
-      // ticker asks for never comes before the state is disposed.
-      const state = new _SoundVisualizerState({ sound, params: source, restLevel: 0.08, strokeScale: 1 });
-      const theme = visThemeFor(sound);
-      if (!run.backgroundOnly) state.attach(ctx);
-      state.layout(width, height, run.pixelRatio);
-      const times: number[] = [];
-      for (let i = 0; i < run.frames; i++) {
-        source.value = new SynthParams(params[i % Math.max(1, params.length)] ?? SynthParams.silent);
-        const start = performance.now();
-        state._tick((i + 1) / 60);
-        if (run.backgroundOnly) {
-          const signal = state._signal;
-          ctx.setTransform(run.pixelRatio, 0, 0, run.pixelRatio, 0, 0);
-          const c = [width / 2, height / 2] as const;
-          const gradient = ctx.createRadialGradient(
-            c[0],
-            c[1],
-            0,
-            c[0],
-            c[1],
-            0.75 * Math.max(width, height),
-          );
-          gradient.addColorStop(
-            0,
-            theme.color(0.5, signal.time, { saturation: 0.6, value: 0.12 * signal.energy + 0.1 }).css,
-          );
-          gradient.addColorStop(1, "rgb(13,10,23)");
-          ctx.fillStyle = gradient;
-          ctx.fillRect(0, 0, width, height);
-        }
-        if (run.raster) ctx.getImageData(0, 0, 1, 1);
-        times.push(performance.now() - start);
-      }
-      state.dispose();
-      return times;
-    },
-    [run, MODULE_PATHS] as const,
-  );
+/** Notes in the page whether the run screen ever left while the crank went on. */
+async function watchRun(phone: CheapPhone): Promise<void> {
+  await phone.page.evaluate(() => {
+    const scope = window as unknown as { __runEnded: boolean };
+    scope.__runEnded = false;
+    new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="run-screen"]')) scope.__runEnded = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 }
 
-/**
- * Runs `measure` again when the page reloads under it: the dev server reloads it whenever a source file
- * changes, which a working tree being edited meanwhile does.
- */
-async function withReloads<T>(page: Page, measure: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await measure();
-    } catch (error) {
-      if (attempt >= 5 || !String(error).includes("Execution context was destroyed")) throw error;
-      await page.waitForLoadState();
-    }
+async function runHeld(phone: CheapPhone): Promise<boolean> {
+  return phone.page.evaluate(() => !(window as unknown as { __runEnded: boolean }).__runEnded);
+}
+
+async function pictureOf(phone: CheapPhone): Promise<string> {
+  const holder = phone.page.locator('[data-testid="run-screen"] .zor-visualizer');
+  if ((await holder.count()) === 0) return "-";
+  const data = await holder.evaluate((element: HTMLElement) => ({ ...element.dataset }));
+  return data.thread ? `${data.thread} ${data.pixelRatio ?? "?"}× ${data.rate ?? "?"} Hz` : "-";
+}
+
+async function measureRun(stage: Stage, soundId: string, empty: boolean, slowdown = 1): Promise<RunFigures> {
+  const phone = await openPhone(stage, soundId, empty ? [countReadings, emptyCanvases] : [countReadings]);
+  try {
+    await startRun(phone, CRANK_HZ);
+    await watchRun(phone);
+    if (slowdown > 1) await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await phone.page.waitForTimeout(SETTLE_MS);
+    const before = await readingCounts(phone.page);
+    let after = before;
+    const seconds = slowdown > 1 ? SLOW_SECONDS : SECONDS;
+    const threads = await traceThreads(stage.browser, phone.page, async () => {
+      await phone.page.waitForTimeout(seconds * 1000);
+      after = await readingCounts(phone.page);
+    });
+    const sensors = Object.keys(after);
+    const perSecond = sensors.map((name) => ((after[name] ?? 0) - (before[name] ?? 0)) / threads.seconds);
+    return {
+      threads,
+      readingsPerSecond: perSecond.length === 2 ? Math.min(...perSecond) : 0,
+      held: await runHeld(phone),
+      picture: await pictureOf(phone),
+    };
+  } finally {
+    await phone.close();
   }
 }
 
-async function p95(page: Page, run: Omit<Run, "frames">): Promise<number> {
-  const values = await withReloads(page, () =>
-    frameTimes(page, { ...run, frames: run.raster ? RASTER_FRAMES : FRAMES }),
+/** The page's heap after a minute of cranking at 4× slowdown against the start, each after a full GC. */
+async function measureHeap(stage: Stage, soundId: string): Promise<{ start: number; end: number }> {
+  const phone = await openPhone(stage, soundId);
+  try {
+    await startRun(phone, CRANK_HZ);
+    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await phone.page.waitForTimeout(SETTLE_MS);
+    const used = async () => {
+      await phone.cdp.send("HeapProfiler.collectGarbage");
+      return ((await phone.cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    };
+    const start = await used();
+    await phone.page.waitForTimeout(HEAP_SECONDS * 1000);
+    return { start, end: await used() };
+  } finally {
+    await phone.close();
+  }
+}
+
+const f1 = (x: number) => x.toFixed(1);
+const pct = (x: number) => `${(100 * x).toFixed(0)} %`;
+
+function printRow(name: string, run: RunFigures, baseline: RunFigures | null): string[] {
+  const t = run.threads;
+  const p95 = quantile(t.mainFrames, 0.95);
+  const share = baseline ? run.readingsPerSecond / Math.max(1e-9, baseline.readingsPerSecond) : 1;
+  console.log(
+    `| ${name} | ${f1(quantile(t.mainFrames, 0.5))} / ${f1(p95)} | ${f1(t.mainFrames.length / t.seconds)} | ` +
+      `${f1(t.pictureFps)} | ${f1(run.readingsPerSecond)} (${pct(share)}) | ${pct(t.mainBusy)} | ` +
+      `${pct(t.workerBusy)} | ${run.picture} | ${run.held ? "yes" : "NO"} |`,
   );
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] as number;
+  const missed: string[] = [];
+  if (p95 > FRAME_BUDGET_MS) missed.push(`${name}: main-thread frame p95 ${f1(p95)} ms`);
+  if (share < READINGS_SHARE) missed.push(`${name}: ${pct(share)} of the baseline's readings`);
+  if (!run.held) missed.push(`${name}: the run ended while cranking`);
+  return missed;
 }
 
 async function main(): Promise<void> {
-  const { server, url } = await startPageServer();
-  const browser = await launchBrowser();
-  let failed = false;
+  const stage = await openStage(args.app);
+  const missed: string[] = [];
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: DEVICE_PIXEL_RATIO,
-    });
-    await page.addInitScript((p) => {
-      window.crankParams = p;
-    }, recordedCrankParams(FRAMES));
-    await page.goto(`${url}e2e/pages/visualizer.html`);
-    const { backingPixelRatio } = await import("../src/ui/visualizer/backing-ratio");
-    const ratio = backingPixelRatio(DEVICE_PIXEL_RATIO);
-    const measure = (soundId: string, backgroundOnly: boolean, raster: boolean, pixelRatio = ratio) =>
-      p95(page, { soundId, pixelRatio, backgroundOnly, raster });
-
-    // A warm-up pass, so the first style does not pay for compilation and caches.
-    await measure("classic.zorbel", false, false);
-    const background = await measure("classic.zorbel", true, false);
-    const rasterBackground = await measure("classic.zorbel", true, true);
-    const fullBackground = await measure("classic.zorbel", true, true, DEVICE_PIXEL_RATIO);
     console.log(
-      `visualizer, 390×844 CSS px at DPR ${DEVICE_PIXEL_RATIO}, canvas at ${ratio}× (${FRAMES} paint, ` +
-        `${RASTER_FRAMES} raster frames), p95 in ms, × = ratio to the background-only frame`,
+      `run screen, real app, Chromium with software rendering, 390×844 at DPR 2, cranking at ${CRANK_HZ} Hz; ` +
+        `${SECONDS} s traced per style after ${SETTLE_MS / 1000} s of run`,
     );
     console.log(
-      `  paint: the frame's drawing calls (budget ${BUDGET_MS} ms); raster: until its pixels are done ` +
-        `on this machine's CPU, at ${ratio}× and at ${DEVICE_PIXEL_RATIO}×`,
+      "| style | main frame p50 / p95 (ms) | main frames/s | picture frames/s | readings/s per sensor (of baseline) | main busy | worker busy | picture at the end | run held |",
     );
-    const row = (name: string, paint: number, raster: number, full: number, verdict: string) =>
-      console.log(
-        `  ${name.padEnd(16)} paint ${paint.toFixed(2).padStart(5)} (×${(paint / background).toFixed(0).padStart(3)})` +
-          `  raster ${raster.toFixed(1).padStart(5)} (×${(raster / rasterBackground).toFixed(1).padStart(4)})` +
-          `  at ${DEVICE_PIXEL_RATIO}× ${full.toFixed(1).padStart(5)} (×${(full / fullBackground).toFixed(1).padStart(4)})` +
-          `  ${verdict}`,
-      );
-    row("background only", background, rasterBackground, fullBackground, "");
-    for (const [style, soundId] of Object.entries(SOUND_OF_STYLE)) {
-      const paint = await measure(soundId, false, false);
-      const raster = await measure(soundId, false, true);
-      const full = await measure(soundId, false, true, DEVICE_PIXEL_RATIO);
-      const ok = paint <= BUDGET_MS;
-      failed ||= !ok;
-      row(
-        style,
-        paint,
-        raster,
-        full,
-        `${ok ? "ok" : `over ${BUDGET_MS} ms`}${raster <= BUDGET_MS ? "" : " (raster over)"}`,
-      );
+    console.log("|---|---|---|---|---|---|---|---|---|");
+    const baseline = await measureRun(stage, SOUND_OF_STYLE.ripple, true);
+    printRow("canvases empty (baseline)", baseline, null);
+    for (const style of styles) {
+      missed.push(...printRow(style, await measureRun(stage, SOUND_OF_STYLE[style], false), baseline));
     }
+
+    console.log(`\nat 4× CPU slowdown, ${SLOW_SECONDS} s traced after ${SETTLE_MS / 1000} s of run`);
+    console.log(
+      "| style | main busy | tasks over 50 ms (longest, ms) | worker busy | readings/s per sensor | run held |",
+    );
+    console.log("|---|---|---|---|---|---|");
+    for (const style of ["baseline" as const, ...SLOW_STYLES.filter((s) => styles.includes(s))]) {
+      const empty = style === "baseline";
+      const run = await measureRun(stage, SOUND_OF_STYLE[empty ? "ripple" : style], empty, 4);
+      const t = run.threads;
+      const longest = t.longTasks.length > 0 ? Math.max(...t.longTasks) : 0;
+      console.log(
+        `| ${empty ? "canvases empty (baseline)" : style} | ${pct(t.mainBusy)} | ${t.longTasks.length} (${f1(longest)}) | ` +
+          `${pct(t.workerBusy)} | ${f1(run.readingsPerSecond)} | ${run.held ? "yes" : "NO"} |`,
+      );
+      if (empty) continue;
+      if (t.mainBusy > SLOW_BUSY) missed.push(`${style} at 4×: main thread ${pct(t.mainBusy)} busy`);
+      if (t.longTasks.length > 0)
+        missed.push(`${style} at 4×: ${t.longTasks.length} tasks over ${LONG_TASK_MS} ms`);
+      if (!run.held) missed.push(`${style} at 4×: the run ended while cranking`);
+    }
+
+    const heapStyle = styles.includes("particles") ? "particles" : styles[0]!;
+    const heap = await measureHeap(stage, SOUND_OF_STYLE[heapStyle]);
+    console.log(
+      `\nheap of the page at 4×, ${heapStyle}: ${f1(heap.start / 1e6)} MB after ${SETTLE_MS / 1000} s of run, ` +
+        `${f1(heap.end / 1e6)} MB ${HEAP_SECONDS} s later (×${(heap.end / heap.start).toFixed(2)})`,
+    );
   } finally {
-    await browser.close();
-    await server.close();
+    await stage.close();
   }
-  if (failed) process.exitCode = 1;
+  for (const line of missed) console.log(`over budget: ${line}`);
+  if (missed.length > 0) process.exitCode = 1;
 }
 
 await main();

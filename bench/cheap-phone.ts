@@ -1,0 +1,166 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/browser";
+import { AccountServer } from "../e2e/support/account-server";
+import { Crank } from "../e2e/support/crank";
+
+/**
+ * A cheap phone for the benchmarks: the real app, built for production and served by the real account
+ * server, in a Chromium that draws everything in software (no GPU canvas, no GPU compositing), at
+ * 390 × 844 CSS pixels and device pixel ratio 2, its motion sensors driven through the browser's own
+ * sensor path by a `Crank`.
+ */
+
+/** What makes Chromium draw canvases, compositing and raster in software, as many cheap phones do. */
+export const SOFTWARE_RENDERING = [
+  "--disable-gpu",
+  "--disable-gpu-compositing",
+  "--disable-accelerated-2d-canvas",
+];
+
+export interface Stage {
+  readonly server: AccountServer;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the app (or takes the one built in `appDir`), starts the server and the browser. */
+export async function openStage(appDir?: string): Promise<Stage> {
+  const dir = appDir ?? mkdtempSync(join(tmpdir(), "zorbel-bench-app-"));
+  if (!appDir) {
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ mode: "production", logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+  }
+  const [server, browser] = await Promise.all([
+    AccountServer.start(dir),
+    launchBrowser({ args: SOFTWARE_RENDERING }),
+  ]);
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.stop();
+      if (!appDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CheapPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly crank: Crank;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone playing as a guest with `soundId` equipped, on the home tab. `initScripts` run in the page
+ * before the app (to count readings, or to empty the canvases for a baseline).
+ */
+export async function openPhone(
+  stage: Stage,
+  soundId: string,
+  initScripts: (() => void)[] = [],
+): Promise<CheapPhone> {
+  const context = await stage.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "de-DE",
+  });
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
+    targetInfo: { browserContextId?: string };
+  };
+  await cdp.send("Browser.grantPermissions", {
+    permissions: ["sensors"],
+    browserContextId: targetInfo.browserContextId,
+  } as never);
+  const crank = await Crank.install(cdp);
+  await page.goto(stage.server.url);
+  // Touch, as on a phone: a mouse left over the page would make the browser hit-test it every frame.
+  await page.getByRole("button", { name: "Als Gast loslegen" }).tap();
+  await page.getByTestId("home-tab").waitFor();
+  // The sound is put into the guest's collection as an unlocked one and equipped, then the app restarts.
+  await page.evaluate((id) => {
+    const session = JSON.parse(localStorage.getItem("zorbel.session") ?? "{}") as { user?: { id?: string } };
+    const owned = [{ id, source: "unlocked", acquiredAt: "2026-01-01T00:00:00.000" }];
+    localStorage.setItem(`zorbel.${session.user?.id}.library`, JSON.stringify({ owned, equipped: id }));
+  }, soundId);
+  await page.reload();
+  await page.getByTestId("home-tab").waitFor();
+  return {
+    context,
+    page,
+    cdp,
+    crank,
+    async close() {
+      crank.dispose();
+      await context.close();
+    },
+  };
+}
+
+/** Cranks at `freq` Hz until the run screen is up; the crank goes on afterwards. */
+export async function startRun(phone: CheapPhone, freq = 3): Promise<void> {
+  phone.crank.start(freq);
+  await phone.page.getByTestId("run-screen").waitFor({ timeout: 60_000 });
+}
+
+/** Runs in the page before the app: counts the readings each motion sensor delivers to the app's listener. */
+export function countReadings(): void {
+  const scope = window as unknown as {
+    __readings: Record<string, number>;
+    Sensor?: { prototype: EventTarget };
+  };
+  scope.__readings = {};
+  const sensor = scope.Sensor?.prototype;
+  if (!sensor) return;
+  const add = EventTarget.prototype.addEventListener;
+  sensor.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
+    if (type === "reading" && typeof listener === "function") {
+      const name = this.constructor.name;
+      const inner = listener as (event: Event) => void;
+      // An inline function: the page gets this script as text, without the bundler's naming helpers.
+      return add.call(
+        this,
+        type,
+        function (this: EventTarget, event: Event) {
+          scope.__readings[name] = (scope.__readings[name] ?? 0) + 1;
+          inner.call(this, event);
+        },
+        options as AddEventListenerOptions,
+      );
+    }
+    return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
+  } as typeof EventTarget.prototype.addEventListener;
+}
+
+/** The readings each sensor delivered so far, by the sensor's class name. */
+export async function readingCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({
+    ...(window as unknown as { __readings: Record<string, number> }).__readings,
+  }));
+}
+
+/**
+ * Runs in the page before the app: no canvas gives a context or can be handed to a worker, so every
+ * canvas stays empty while the screens around them run as usual. The baseline of the benchmarks.
+ */
+export function emptyCanvases(): void {
+  const canvas = HTMLCanvasElement.prototype as unknown as Record<string, unknown>;
+  canvas.getContext = () => null;
+  Object.defineProperty(canvas, "transferControlToOffscreen", { value: undefined });
+}
