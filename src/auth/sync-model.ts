@@ -32,6 +32,8 @@ export type Step =
 
 export interface Scenario {
   phones: number;
+  /** Whether the owners load a document again when a merge changed it, or play on with what they hold. */
+  reloads: boolean;
   steps: Step[];
 }
 
@@ -88,6 +90,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
 export function scenarioArbitrary(maxSteps: number): fc.Arbitrary<Scenario> {
   return fc.record({
     phones: fc.integer({ min: 2, max: 3 }),
+    reloads: fc.boolean(),
     steps: fc.array(stepArbitrary, { minLength: 1, maxLength: maxSteps }),
   });
 }
@@ -111,11 +114,14 @@ class PhoneApp {
   /** A reload and a change of one owner never interleave, or the reload would undo the change in memory. */
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly device: TestPhone) {}
+  constructor(
+    readonly device: TestPhone,
+    readonly reloads: boolean,
+  ) {}
 
   async load(): Promise<void> {
     for (const key of SYNCED_DOCUMENT_KEYS) await this.reload(key);
-    this.device.store.changes.listen((key) => void this.reload(key));
+    if (this.reloads) this.device.store.changes.listen((key) => void this.reload(key));
   }
 
   reload(key: string): Promise<void> {
@@ -166,7 +172,7 @@ export async function runScenario(server: AccountServerRig, scenario: Scenario):
       uploadIntervalMs: 0,
     });
     await device.start();
-    const app = new PhoneApp(device);
+    const app = new PhoneApp(device, scenario.reloads);
     await app.load();
     phones.push({
       device,
@@ -250,7 +256,7 @@ async function apply(
     case "kill":
       device.kill();
       await device.start();
-      target.app = new PhoneApp(device);
+      target.app = new PhoneApp(device, target.app.reloads);
       await target.app.load();
       return;
     case "foreground":

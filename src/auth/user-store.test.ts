@@ -105,8 +105,10 @@ describe("UserStore writes", () => {
     // The owner has not reloaded yet and writes its own balance: 10 + 5 earned.
     await store.write("wallet", { balance: 15 });
     expect(stored("wallet")).toMatchObject({ balance: 115 });
+    await store.write("wallet", { balance: 12 });
+    expect(stored("wallet")).toMatchObject({ balance: 112 });
     await store.flush();
-    expect(cloudMembers("wallet")).toEqual({ balance: 115 });
+    expect(cloudMembers("wallet")).toEqual({ balance: 112 });
   });
 });
 

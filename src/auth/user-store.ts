@@ -258,7 +258,11 @@ export class UserStore implements LibraryStore {
       ...(vector === undefined ? {} : { _v: vector }),
     };
     await this.local.write(key, next);
-    this._ownerSeen.set(key, { generation: this._generationOf(key), document: next });
+    // The owner still holds what it wrote, not the merge: until it reads again, its next write is merged
+    // against its own last one, so the merged-in play is neither lost nor subtracted.
+    const generation = seen?.generation ?? this._generationOf(key);
+    const held = generation === this._generationOf(key) ? next : { ...document, _t: next._t };
+    this._ownerSeen.set(key, { generation, document: held });
   }
 
   // ---- Downloads ----
