@@ -72,6 +72,11 @@ export function placeTooltip(
   };
 }
 
+/** Keeps a number's groups together ("10 000"), so a line never breaks inside it. */
+function keepNumbersWhole(text: string): string {
+  return text.replace(/(\d) (?=\d)/g, "$1\u00a0");
+}
+
 function BadgeTile({ badge, unlocked, tooltip, onTap }: BadgeTileProps) {
   const text = `${badge.title}: ${badge.description}`;
   const tooltipId = `zor-badge-tip-${badge.id}`;
@@ -117,7 +122,7 @@ function BadgeTile({ badge, unlocked, tooltip, onTap }: BadgeTileProps) {
         <Icon name={badge.icon} size={26} color={unlocked ? "#ffffff" : PaletteVar.muted} />
       </button>
       <span className="zor-badge__name" aria-hidden="true">
-        {badge.title}
+        {keepNumbersWhole(badge.title)}
       </span>
       {tooltip ? (
         <span
@@ -128,7 +133,7 @@ function BadgeTile({ badge, unlocked, tooltip, onTap }: BadgeTileProps) {
           id={tooltipId}
           style={style}
         >
-          {text}
+          {keepNumbersWhole(text)}
         </span>
       ) : null}
     </li>
