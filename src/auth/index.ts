@@ -4,10 +4,19 @@ export { AppUser } from "./app-user";
 export { AuthFailure } from "./auth-failure";
 export { AUTH_MODES, type AuthMode } from "./auth-mode";
 export { AuthService, type AuthServiceOptions } from "./auth-service";
-export { ServerCloudDocs, type CloudDocs } from "./server-cloud-docs";
+export {
+  ServerCloudDocs,
+  type CloudCopy,
+  type CloudDocs,
+  type UploadOptions,
+  type UploadPrecondition,
+  type UploadResult,
+} from "./server-cloud-docs";
+export { SyncStatusNotifier, type SyncState, type SyncStatus } from "./sync-status";
 export {
   DEFAULT_USER_STORE_CONFIG,
   SYNCED_DOCUMENT_KEYS,
   UserStore,
+  type FlushOptions,
   type UserStoreConfig,
 } from "./user-store";
