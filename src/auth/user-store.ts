@@ -35,7 +35,7 @@ export interface UserStoreConfig {
   uploadIntervalMs: number;
   /** How often one flush merges and uploads again when other phones keep winning the race. */
   maxConflictRounds: number;
-  /** Bytes of upload bodies one flush sends with `keepalive`; browsers allow 64 KiB in flight in all. */
+  /** Bytes of upload bodies in flight with `keepalive` at once; browsers allow 64 KiB in all. */
   keepaliveBudgetBytes: number;
   /** The wall clock behind `_t`. */
   now: () => number;
@@ -115,7 +115,8 @@ export class UserStore implements LibraryStore {
   private _flushAgain = false;
   private _flushUrgent = false;
   private _keepalive = false;
-  private _keepaliveSpent = 0;
+  /** Bytes of keepalive bodies still in flight; the browser counts them all against one budget. */
+  private _keepaliveInFlight = 0;
   private _closed = false;
   private readonly _locks = new Map<string, Promise<unknown>>();
   /** Counts the merges that changed each local copy, so a write from an owner that loaded before one is merged. */
@@ -178,7 +179,6 @@ export class UserStore implements LibraryStore {
     await this._prepare();
     if (options.keepalive) {
       this._keepalive = true;
-      this._keepaliveSpent = 0;
     }
     await this._flush(true);
   }
@@ -458,10 +458,12 @@ export class UserStore implements LibraryStore {
         return "failed";
       }
       this._rest(key);
-      const keepalive = this._useKeepalive(prepared.document);
+      const keepaliveBytes = this._keepaliveBytes(prepared.document);
+      this._keepaliveInFlight += keepaliveBytes;
       const result = await this._cloudCall(`upload ${key}`, key, () =>
-        cloud.put(key, prepared.document, prepared.expected, { keepalive }),
+        cloud.put(key, prepared.document, prepared.expected, { keepalive: keepaliveBytes > 0 }),
       );
+      this._keepaliveInFlight -= keepaliveBytes;
       if (result === null) return this._refused.has(key) ? "done" : "failed";
       if (result.outcome === "stored" && sameContent(result.copy.document, prepared.document)) {
         await this._locked(key, () => this._stored(key, prepared.document, result.copy));
@@ -521,12 +523,11 @@ export class UserStore implements LibraryStore {
     );
   }
 
-  private _useKeepalive(document: JsonDocument): boolean {
-    if (!this._keepalive) return false;
+  /** The body size when the upload can go out with keepalive within the budget, else 0 (an ordinary request). */
+  private _keepaliveBytes(document: JsonDocument): number {
+    if (!this._keepalive) return 0;
     const size = new TextEncoder().encode(JSON.stringify(document)).length;
-    if (this._keepaliveSpent + size > this.config.keepaliveBudgetBytes) return false;
-    this._keepaliveSpent += size;
-    return true;
+    return this._keepaliveInFlight + size > this.config.keepaliveBudgetBytes ? 0 : size;
   }
 
   // ---- Cloud calls and their failures ----
