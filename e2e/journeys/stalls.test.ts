@@ -69,3 +69,25 @@ describe("a page sent to the background", () => {
     phone.hand.stop();
   });
 });
+
+describe("a preview when the page goes to the background", () => {
+  it("ends there, and the orb offers it afresh when the player is back", async () => {
+    const phone = await journey.phone();
+    await listenToSynth(phone);
+    const { page } = phone;
+    await page.goto(journey.server.url);
+    await page.getByRole("button", { name: "Offline testen (ohne Server)" }).click();
+    const orb = page.getByTestId("crank-orb");
+    await orb.click();
+    await expect.poll(() => orb.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => synthLevel(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
+
+    await setPageHidden(page, true);
+    await expect.poll(() => audioState(page), { timeout: 1_000 }).toBe("suspended");
+    expect(await orb.getAttribute("aria-pressed")).toBe("false");
+    await setPageHidden(page, false);
+    await expect.poll(() => audioState(page), { timeout: 2_000 }).toBe("running");
+    await expect.poll(() => synthLevel(page), { timeout: 5_000 }).toBeLessThan(SILENT);
+    expect(await orb.getAttribute("aria-pressed")).toBe("false");
+  });
+});
