@@ -256,14 +256,10 @@ async function main(): Promise<void> {
     );
     console.log(`document: ${document.length} bytes\n`);
     console.log("server      case conns baseline req/s   server req/s   ratio  server p99   budget");
-    const memoryOnly = process.argv.includes("--memory-only");
-    if (!memoryOnly) ok &&= await compare("SQLite", sqlite, sqliteToken, baseline, true);
-    if (memoryOnly) {
-      // Only the figure below.
-    } else if (postgres && postgresToken) {
-      await compare("PostgreSQL", postgres, postgresToken, baseline, false);
-    } else {
-      console.log("PostgreSQL  (set BENCH_DATABASE_URL to measure the server on PostgreSQL too)");
+    if (!process.argv.includes("--memory-only")) {
+      ok &&= await compare("SQLite", sqlite, sqliteToken, baseline, true);
+      if (postgres && postgresToken) await compare("PostgreSQL", postgres, postgresToken, baseline, false);
+      else console.log("PostgreSQL  (set BENCH_DATABASE_URL to measure the server on PostgreSQL too)");
     }
     ok &&= await flood(join(dataDir, "flood"));
   } finally {
