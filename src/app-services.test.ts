@@ -277,6 +277,23 @@ describe("AppServices session switch", () => {
     }
   });
 
+  it("a new phone takes the cloud's documents at its first start and writes none of its empty ones over them", async () => {
+    const cloud = new TestCloud();
+    cloud.store("wallet", { balance: 60, _t: 5 });
+    cloud.store("progress", { totalCycles: 10, totalRuns: 1, longestRun: 10, lifetimeCoins: 60, _t: 5 });
+    cloud.store("game", { xp: 120, badges: ["first-run"], _t: 5 });
+    AppServices.init();
+    await AppServices.startSession("a", cloud, false);
+    await AppServices.saveNow();
+    await settle();
+    expect([AppServices.wallet.balance, AppServices.progress.totalCycles, AppServices.game.xp]).toEqual([
+      60, 10, 120,
+    ]);
+    expect(cloud.docs.get("progress")).toMatchObject({ totalCycles: 10, lifetimeCoins: 60 });
+    expect(cloud.docs.get("wallet")).toMatchObject({ balance: 60 });
+    expect(cloud.docs.get("game")).toMatchObject({ xp: 120 });
+  });
+
   it("a second ask for a session that is starting waits for that start instead of building another", async () => {
     AppServices.init();
     const cloud = new TestCloud();

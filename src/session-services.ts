@@ -49,6 +49,8 @@ export class SessionServices {
 
   private readonly _detach: (() => void)[] = [];
   private readonly _disposers: (() => void)[] = [];
+  /** Every owner has read its document; a merge before that is read by the loads themselves. */
+  private _loaded = false;
 
   private constructor(
     /** The session's id; null for the set that serves before the first session, in memory. */
@@ -91,6 +93,7 @@ export class SessionServices {
       await Promise.all([set.wallet.load(), set.progress.load()]);
       await set.library.load();
       await set.game.load();
+      set._loaded = true;
       return set;
     } catch (error) {
       set.discard();
@@ -169,6 +172,7 @@ export class SessionServices {
    * is lost; the wallet and the library save every change at once.
    */
   private _reload(key: string): void {
+    if (!this._loaded) return;
     const reload = async () => {
       if (key === "wallet") await this.wallet.load();
       else if (key === "library") await this.library.load();

@@ -100,8 +100,9 @@ describe("progress tracker", () => {
   it("saves once, two seconds after the last of a burst of changes", async () => {
     vi.useFakeTimers();
     const store = new MemoryLibraryStore();
-    const write = vi.spyOn(store, "write");
     const tracker = new ProgressTracker(store, () => 0);
+    await tracker.load();
+    const write = vi.spyOn(store, "write");
     for (let i = 0; i < 5; i++) {
       tracker.recordCycle();
       await vi.advanceTimersByTimeAsync(1500);
@@ -166,6 +167,14 @@ describe("progress tracker", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await next.read("progress")).toEqual({ totalCycles: 500 });
     expect(tracker.totalCycles).toBe(500);
+  });
+
+  it("writes nothing before it has loaded, so it never puts zeros over a stored document", async () => {
+    const store = new MemoryLibraryStore();
+    await store.write("progress", { totalCycles: 500 });
+    const tracker = new ProgressTracker(store, () => 0);
+    await tracker.save();
+    expect(await store.read("progress")).toEqual({ totalCycles: 500 });
   });
 
   it("reads a member that is null or of the wrong type as 0 and keeps the others", async () => {

@@ -34,6 +34,7 @@ export class ProgressTracker extends ChangeNotifier {
   private _currentRun = 0;
   private readonly _subscriptions: StreamSubscription[] = [];
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private _loaded = false;
 
   constructor(store: LibraryStore, streakOf: () => number) {
     super();
@@ -89,9 +90,13 @@ export class ProgressTracker extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Writes the counters now; a save still waiting for its quiet moment is done by this one. */
+  /**
+   * Writes the counters now; a save still waiting for its quiet moment is done by this one. Counters that
+   * were never loaded are not written: they would put zeros over the stored document.
+   */
   async save(): Promise<void> {
     this._cancelSave();
+    if (!this._loaded) return;
     await this._store.write(PROGRESS_KEY, {
       totalCycles: this.totalCycles,
       totalRuns: this.totalRuns,
@@ -105,6 +110,7 @@ export class ProgressTracker extends ChangeNotifier {
     // A save still pending belongs to the counters of the session before, and must not land in this one's store.
     this._cancelSave();
     const document = (await this._store.read(PROGRESS_KEY)) ?? {};
+    this._loaded = true;
     this._currentRun = 0;
     this.totalCycles = readInt(document, "totalCycles");
     this.totalRuns = readInt(document, "totalRuns");
