@@ -36,7 +36,7 @@ describe("one account on two or three phones", () => {
           runs++;
           steps += (await runScenario(server, scenario)).steps;
         }),
-        { numRuns: 200 },
+        { numRuns: 300 },
       );
       console.info(`sync model: ${runs} runs, ${steps} steps`);
     },

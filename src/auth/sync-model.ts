@@ -6,8 +6,8 @@ import { AccountServerRig, TestPhone } from "./sync-test-rig";
 
 /**
  * A model of one account played on two or three phones against the real account server: random play,
- * phones going offline and online, clocks off by up to a day, the app killed between any two steps and the
- * server restarted. When everything is back online and idle, the phones must agree and nothing earned may
+ * phones going offline and online, hidden, clocks off by up to a day, the app killed between any two
+ * steps and the server restarted. When everything is back online and idle, the phones must agree and nothing earned may
  * be lost or counted twice. Used by the unit test (a few hundred runs) and the bench (many more).
  */
 
@@ -28,6 +28,7 @@ export type Step =
   | { kind: "clock"; phone: number; offsetMs: number }
   | { kind: "kill"; phone: number }
   | { kind: "foreground"; phone: number }
+  | { kind: "hide"; phone: number }
   | { kind: "restartServer" };
 
 export interface Scenario {
@@ -84,6 +85,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("kill" as const), phone }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("foreground" as const), phone }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("hide" as const), phone }) },
   { weight: 1, arbitrary: fc.constant({ kind: "restartServer" as const }) },
 );
 
@@ -261,6 +263,11 @@ async function apply(
       return;
     case "foreground":
       await device.store.syncDown();
+      return;
+    case "hide":
+      // The page is hidden: the uploads go out with keepalive, and the next step may kill the app before
+      // any answer is heard.
+      void device.store.flush({ keepalive: true });
       return;
   }
 }

@@ -101,8 +101,8 @@ export class UserStore implements LibraryStore {
   private readonly _startedAt: number;
   /** Keys whose download succeeded in this store's life; only they are uploaded. */
   private readonly _downloaded = new Set<string>();
-  /** Keys the server refused for good in this session (a 413, a 403), with the reason; never retried. */
-  private readonly _refused = new Map<string, string>();
+  /** Keys the server refused for good in this session (a 413, a 403); logged, kept, never retried. */
+  private readonly _refused = new Set<string>();
   /** The server refused the session's token: no cloud work until `useToken`. */
   private _signedOut = false;
   private _offline = false;
@@ -554,7 +554,7 @@ export class UserStore implements LibraryStore {
         this._signedOut = true;
         this._cancelRetry();
       } else if (error instanceof ApiException && isPermanent(error.status)) {
-        this._refused.set(key, error.error);
+        this._refused.add(key);
       } else {
         this._offline = true;
         this._scheduleRetry();
