@@ -77,7 +77,9 @@ export class AccountServerRig {
 export class SwitchableHttpClient implements HttpClient {
   online = true;
   dead = false;
-  private readonly _inner = new FetchHttpClient({ headTimeoutMs: 5_000, bodyTimeoutMs: 5_000 });
+  // Limits that only turn a hang into a failure: on a busy machine a loopback request may take seconds,
+  // and a request given up on would leave an upload unanswered, which no verdict may depend on.
+  private readonly _inner = new FetchHttpClient({ headTimeoutMs: 60_000, bodyTimeoutMs: 60_000 });
 
   send(request: HttpRequest): Promise<HttpResponse> {
     if (this.dead || !this.online) return Promise.reject(new TypeError("network is unreachable"));
@@ -130,7 +132,11 @@ export class TestPhone {
     this._prefs = new KillablePreferences(this.prefs);
     const local = new SharedPreferencesLibraryStore(`zorbel.${this.userId}.`, this._prefs);
     const cloud = new ServerCloudDocs(new ApiClient(this.server.url, this._http), this.token);
-    this.store = new UserStore(cloud, local, { ...this.config, now: () => Date.now() + this.clockOffsetMs });
+    this.store = new UserStore(cloud, local, {
+      cloudTimeoutMs: 120_000,
+      ...this.config,
+      now: () => Date.now() + this.clockOffsetMs,
+    });
     await this.store.syncDown();
   }
 
