@@ -94,6 +94,7 @@ describe("the first run of a new player", () => {
     seen.push(second);
     await phone.screenshot("page-2");
     expect(second.canSkip).toBe(true);
+    await phone.expectAccessible("a reward page with the way past the line");
     phone.hand.start(2);
     await page.getByTestId("run-screen").waitFor({ timeout: 30_000 });
     await expect.poll(() => rewardPage(page).count(), { timeout: 5_000 }).toBe(0);
@@ -141,7 +142,7 @@ describe("the first run of a new player", () => {
     expect(live).toBeGreaterThan(1);
     expect(seen.slice(1).every((p) => p.canSkip)).toBe(true);
     console.info(
-      `[rewards] ${lineLength} reward pages after the first run (level ${live}):`,
+      `[rewards] ${total} reward pages after the first run, ${lineLength} with the second crank (level ${live}):`,
       seen.map((p) => `${p.counter} ${p.kicker} ${p.headline} (home: level ${p.homeLevel})`),
     );
   }, 240_000);
