@@ -3,7 +3,7 @@ import { LevelInfo } from "../../game/level-info";
 import { Palette, PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";
 import { useListenable } from "../use-listenable";
-import { useShownProgress } from "../shell/shown-progress";
+import { useHeldProgress } from "../shell/shown-progress";
 import { ShownBar } from "../sounds/shown-bar";
 import { COIN_ICON } from "../widgets/coin-icon";
 import { ZorChip } from "../widgets/zor-chip";
@@ -24,7 +24,9 @@ export function HomeTab({ onOpenSounds }: HomeTabProps) {
   const liveXp = useListenable(game, () => game.xp);
   const liveBalance = useListenable(wallet, () => wallet.balance);
   useListenable(library.active, () => library.active.value);
-  const { xp, balance } = useShownProgress({ xp: liveXp, balance: liveBalance });
+  const held = useHeldProgress();
+  const xp = held?.xp ?? liveXp;
+  const balance = held?.balance ?? liveBalance;
 
   const level = LevelInfo.fromXp(xp);
   const shields = game.streakBook.shields;

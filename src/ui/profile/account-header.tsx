@@ -6,6 +6,7 @@ import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";
 import { ShownBar } from "../sounds/shown-bar";
 import { accountModeOf, displayNameOf } from "./account-mode";
+import { useHeldProgress } from "../shell/shown-progress";
 
 export interface AccountHeaderProps {
   auth: AuthService;
@@ -28,7 +29,9 @@ export function AccountHeader({ auth, game, onSecure }: AccountHeaderProps) {
   const offlineName = useListenable(auth.offlineName, () => auth.offlineName.value);
   const mode = accountModeOf(offlineName, user);
   const name = displayNameOf(mode, offlineName, user);
-  const info = LevelInfo.fromXp(game.xp);
+  // Behind a reward page the header tells the level of that page, not one the pages have yet to tell.
+  const xp = useHeldProgress()?.xp ?? game.xp;
+  const info = LevelInfo.fromXp(xp);
 
   return (
     <section className="zor-profile-card zor-account" data-mode={mode}>
@@ -48,7 +51,7 @@ export function AccountHeader({ auth, game, onSecure }: AccountHeaderProps) {
         trackColor={PaletteVar.softViolet}
         height={8}
       />
-      <span className="zor-account__xp">{xpLine(game.xp)}</span>
+      <span className="zor-account__xp">{xpLine(xp)}</span>
       {mode === "offline" ? (
         <div className="zor-account__note">
           <Icon name="cloud_off" size={18} color={PaletteVar.violet} />

@@ -10,10 +10,10 @@ const NONE = new ValueNotifier<ShownProgress | null>(null);
 export const ShownProgressContext = createContext<ValueNotifier<ShownProgress | null>>(NONE);
 
 /**
- * The XP and coin balance a tab shows: while reward pages are in line, those of the page in front, so
- * the tab behind a "Level 2" page does not already say level 6; otherwise `live`.
+ * While reward pages are in line, the XP and coin balance of the page in front, so the tab behind a
+ * "Level 2" page does not already say level 6; otherwise null, and the tab shows the live figures.
  */
-export function useShownProgress(live: ShownProgress): ShownProgress {
+export function useHeldProgress(): ShownProgress | null {
   const held = useContext(ShownProgressContext);
-  return useListenable(held, () => held.value) ?? live;
+  return useListenable(held, () => held.value);
 }
