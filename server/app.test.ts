@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import Fastify from "fastify";
 import { healthRoutes } from "./health-routes";
 import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from "./security-headers";
@@ -249,7 +249,7 @@ describe("request bodies", () => {
 describe("health", () => {
   it("reports the database reachable, and unavailable once it is gone", async () => {
     const storage = new SqliteStorage(":memory:");
-    const own = await testServer({ storage });
+    const own = await testServer({ storage, healthSharedMs: 0 });
     expect((await own.request("GET", "/healthz")).json()).toEqual({ status: "ok" });
     await storage.close();
     const response = await own.request("GET", "/healthz");
@@ -258,6 +258,17 @@ describe("health", () => {
       body: { status: "unavailable" },
     });
     await own.app.close();
+  });
+
+  it("lets checks asked for together share one write, so a flood of them cannot stall the database", async () => {
+    const storage = new SqliteStorage(":memory:");
+    const ping = vi.spyOn(storage, "ping");
+    // A window far longer than the requests take on any machine; the default is a second.
+    const own = await testServer({ storage, healthSharedMs: 60_000 });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => own.request("GET", "/healthz")));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(20).fill(200));
+    expect(ping).toHaveBeenCalledTimes(1);
+    await own.close();
   });
 
   it("reports unavailable when the database does not answer within the time limit", async () => {

@@ -43,8 +43,9 @@ export interface AppOptions {
   policyOrigins?: PolicyOrigins;
   /** Origins of apps served elsewhere that may call the API. */
   allowedOrigins?: readonly string[];
-  /** How long the health check may take; tests shorten it. */
+  /** How long the health check may take, and how long checks share one; tests shorten both. */
   healthTimeoutMs?: number;
+  healthSharedMs?: number;
 }
 
 declare module "fastify" {
@@ -199,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     storage,
     draining: () => draining,
     ...(options.healthTimeoutMs === undefined ? {} : { timeoutMs: options.healthTimeoutMs }),
+    ...(options.healthSharedMs === undefined ? {} : { sharedMs: options.healthSharedMs }),
   });
   app.addHook("onClose", async () => {
     await hasher.close();
