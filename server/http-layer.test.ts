@@ -77,9 +77,14 @@ function expectApiError(raw: string, status: number, error: string) {
 describe("slow clients", () => {
   it("cuts off clients sending their headers a byte a second, while /healthz stays reachable", async () => {
     const headersTimeoutMs = 1500;
-    const { port } = await listening({ headersTimeoutMs, requestTimeoutMs: 3000 });
+    const { port } = await listening({
+      headersTimeoutMs,
+      requestTimeoutMs: 3000,
+      maxConnectionsPerAddress: 1000,
+    });
     const request = "GET /api/me HTTP/1.1\r\nhost: x\r\nx-slow: " + "a".repeat(200);
-    const slow = await Promise.all(Array.from({ length: 40 }, () => rawClient(port)));
+    // A few hundred of them once made the server unreachable.
+    const slow = await Promise.all(Array.from({ length: 300 }, () => rawClient(port)));
     const started = Date.now();
     let sent = 0;
     const drip = setInterval(() => {
