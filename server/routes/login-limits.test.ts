@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PasswordHasher } from "../auth/password-hasher";
 import { clientAddressKey } from "../client-address";
-import { testServer, type TestServer } from "../test-server";
+import { TEST_SCRYPT_COST, testServer, type TestServer } from "../test-server";
 
 let server: TestServer;
 
@@ -47,6 +48,34 @@ describe("the failed-login limit", () => {
     });
     expect(Number(other.headers["retry-after"])).toBeGreaterThan(0);
     expect((await login("falsch-123", "2001:db8:7:9::1")).statusCode).toBe(401);
+  });
+});
+
+describe("a full password queue", () => {
+  it("answers 503 with Retry-After, and a sign-in it could not check counts as no failure", async () => {
+    await server.register("ziel@example.de", "richtig-123");
+    // A queue that takes nothing more: every hash is refused at once.
+    const full = new PasswordHasher({ cost: TEST_SCRYPT_COST }, { concurrency: 1, maxWaiting: 0 });
+    const busy = await testServer({ storage: server.storage, hasher: full });
+    // Four, so that with the five failures below they stay within the ten sign-ins a minute per address.
+    for (let i = 0; i < 4; i++) {
+      const response = await busy.request("POST", "/api/auth/login", {
+        body: { email: "ziel@example.de", password: "falsch-123" },
+        address: "10.3.3.3",
+      });
+      expect({
+        status: response.statusCode,
+        body: response.json(),
+        retry: response.headers["retry-after"],
+      }).toEqual({
+        status: 503,
+        body: { error: "server-busy" },
+        retry: "2",
+      });
+    }
+    await busy.app.close();
+    for (let i = 0; i < 5; i++) expect((await login("falsch-123", "10.3.3.3")).statusCode).toBe(401);
+    expect((await login("falsch-123", "10.3.3.3")).statusCode).toBe(429);
   });
 });
 
