@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useJourney } from "../support/journey";
-import { listenToSynth, synthLevel } from "./synth-output";
+import { enterListening, synthLevel } from "./synth-output";
 
 const journey = useJourney("rewards");
 
@@ -61,12 +61,8 @@ async function next(page: Page): Promise<void> {
 
 describe("the first run of a new player", () => {
   it("ends in a short line of reward pages that cranking can interrupt and one tap can collect", async () => {
-    const phone = await journey.phone();
-    await listenToSynth(phone);
+    const phone = await enterListening(journey, "Als Gast loslegen");
     const { page } = phone;
-    await page.goto(journey.server.url);
-    await page.getByRole("button", { name: "Als Gast loslegen" }).click();
-    await page.getByTestId("home-tab").waitFor();
     expect(await homeLevel(page)).toBe(1);
 
     // Forty-five seconds of cranking, and no reward page interrupts it.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useJourney } from "../support/journey";
 import type { Phone } from "../support/phone";
-import { audioState, listenToSynth, setPageHidden, synthLevel } from "./synth-output";
+import { audioState, enterListening, setPageHidden, synthLevel } from "./synth-output";
 
 const journey = useJourney("stalls");
 
@@ -12,13 +12,8 @@ const SILENT = 0.001;
 
 /** An offline player, cranking until the motor runs and the siren is heard. */
 async function crankingPhone(): Promise<Phone> {
-  const phone = await journey.phone();
-  await listenToSynth(phone);
+  const phone = await enterListening(journey, "Offline testen (ohne Server)");
   const { page } = phone;
-  await page.goto(journey.server.url);
-  // The tap that enters the app is also the gesture that lets the browser play sound.
-  await page.getByRole("button", { name: "Offline testen (ohne Server)" }).click();
-  await page.getByTestId("home-tab").waitFor();
   phone.hand.start(2);
   await page.getByTestId("run-screen").waitFor({ timeout: 30_000 });
   await expect.poll(() => synthLevel(page), { timeout: 20_000 }).toBeGreaterThan(SOUNDING);
@@ -72,11 +67,8 @@ describe("a page sent to the background", () => {
 
 describe("a preview when the page goes to the background", () => {
   it("ends there, and the orb offers it afresh when the player is back", async () => {
-    const phone = await journey.phone();
-    await listenToSynth(phone);
+    const phone = await enterListening(journey, "Offline testen (ohne Server)");
     const { page } = phone;
-    await page.goto(journey.server.url);
-    await page.getByRole("button", { name: "Offline testen (ohne Server)" }).click();
     const orb = page.getByTestId("crank-orb");
     await orb.click();
     await expect.poll(() => orb.getAttribute("aria-pressed")).toBe("true");

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import type { Journey } from "../support/journey";
 import type { Phone } from "../support/phone";
 
 /**
@@ -36,6 +37,22 @@ export async function listenToSynth(phone: Phone): Promise<void> {
       }
     };
   });
+}
+
+/**
+ * A new phone that listens to the synth, in the app by one of the auth page's ways in. The tap on it is
+ * also the gesture that lets the browser play sound.
+ */
+export async function enterListening(
+  journey: Journey,
+  way: "Als Gast loslegen" | "Offline testen (ohne Server)",
+): Promise<Phone> {
+  const phone = await journey.phone();
+  await listenToSynth(phone);
+  await phone.page.goto(journey.server.url);
+  await phone.page.getByRole("button", { name: way }).click();
+  await phone.page.getByTestId("home-tab").waitFor();
+  return phone;
 }
 
 /** The worklet's output level now; 0 before the first tap has built the audio graph. */
