@@ -32,10 +32,14 @@ async function main(): Promise<void> {
   endPreviewWhenHidden();
 
   const access = MotionAccess.instance;
-  MotionTracker.instance.startTracking(
+  const tracker = MotionTracker.instance;
+  tracker.startTracking(
     (data) => {
-      access.readingArrived();
       engine.addMotionData(data);
+      // The still readings of a stall are for the engine's clock alone: they prove no sensor and are
+      // no part of a recording.
+      if (tracker.stalled) return;
+      access.readingArrived();
       for (const tap of motionTaps) tap(data);
     },
     (error) => debugLog(`[App] Motion tracking error: ${String(error)}`),
