@@ -9,7 +9,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { ApiError } from "./api-error";
 import { PasswordHasher } from "./auth/password-hasher";
 import { Sessions, type SessionsConfig } from "./auth/sessions";
-import { BodyBudget } from "./body-budget";
+import { BodyBudget, holdBodiesWithin } from "./body-budget";
 import { clientErrorHandler } from "./client-errors";
 import { capConnections } from "./connection-caps";
 import { allowCrossOrigin } from "./cors";
@@ -78,7 +78,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
   const https = options.https ?? null;
   const headers = new SecurityHeaders(options.policyOrigins ?? DEFAULT_POLICY_ORIGINS, https !== null);
-  const bodies = new BodyBudget(limits.bodyMemoryBytes);
   let draining = false;
 
   const app = Fastify({
@@ -129,20 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   allowCrossOrigin(app, options.allowedOrigins ?? []);
-  // A body is read only once its bytes fit the memory budget, and they count until the answer is out.
-  // A callback rather than an async hook: most requests have no body and pass without a promise.
-  app.addHook("preParsing", (request, reply, payload, done) => {
-    const declared = Number(request.headers["content-length"] ?? 0);
-    const chunked = request.headers["transfer-encoding"] !== undefined;
-    if (!(declared > 0) && !chunked) return done(null, payload);
-    const limit = request.routeOptions.bodyLimit ?? AUTH_BODY_LIMIT;
-    if (declared > limit) return done(new ApiError(413, "payload-too-large"));
-    bodies.acquire(chunked ? limit : declared).then((release) => {
-      reply.raw.once("close", release);
-      if (reply.raw.closed) release();
-      done(null, payload);
-    }, done);
-  });
+  holdBodiesWithin(app, new BodyBudget(limits.bodyMemoryBytes), AUTH_BODY_LIMIT);
   // One line per request, after the answer: what was asked, by whom, how it went. Never headers, bodies
   // or query strings.
   app.addHook("onResponse", (request, reply, done) => {

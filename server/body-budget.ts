@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import { ApiError } from "./api-error";
 
 interface Waiting {
@@ -56,4 +57,24 @@ export class BodyBudget {
       next.grant();
     }
   }
+}
+
+/**
+ * Reads a request's body only once its bytes fit the budget; they count until the answer is out. A
+ * declared body over the route's limit is refused before a byte of it is read. A callback rather than
+ * an async hook: most requests have no body and pass without a promise.
+ */
+export function holdBodiesWithin(app: FastifyInstance, budget: BodyBudget, defaultLimit: number): void {
+  app.addHook("preParsing", (request, reply, payload, done) => {
+    const declared = Number(request.headers["content-length"] ?? 0);
+    const chunked = request.headers["transfer-encoding"] !== undefined;
+    if (!(declared > 0) && !chunked) return done(null, payload);
+    const limit = request.routeOptions.bodyLimit ?? defaultLimit;
+    if (declared > limit) return done(new ApiError(413, "payload-too-large"));
+    budget.acquire(chunked ? limit : declared).then((release) => {
+      reply.raw.once("close", release);
+      if (reply.raw.closed) release();
+      done(null, payload);
+    }, done);
+  });
 }
