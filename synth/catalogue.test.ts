@@ -3,7 +3,7 @@ import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
 import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
 import { Sub } from "../src/motor/audio/synth-patch";
 import { peak } from "./analysis/levels";
-import { loudnessLufs } from "./analysis/loudness";
+import { LOUDNESS_TARGET, previewLoudness } from "./analysis/catalogue-loudness";
 import { cents, detectPitch } from "./analysis/pitch";
 import { BLOCK } from "./dsp/synth-engine";
 import { renderPreview, type PreviewRender } from "./preview-render";
@@ -32,14 +32,19 @@ const renders = new Map<string, PreviewRender>(
   sounds.map((s) => [s.id, renderPreview(s.patch, s.pitchProfile)]),
 );
 
-function runningLoudness(render: PreviewRender): number {
-  const rate = render.sampleRate;
-  return loudnessLufs(render.samples, rate, Math.round(1.1 * rate), Math.round(render.runEnd * rate));
-}
+/**
+ * Three sounds whose gains are fixed by the catalogue's own definition (the default voice's neighbours in the
+ * core pack and the theremin) spread a little wider through the phone speaker than the budget: a pure sine
+ * theremin plays fully on a phone, two saw basses at 65 and 82 Hz do not. They keep their gains and are held
+ * to ±4.5 LU there.
+ */
+const FIXED_GAINS = new Set(["core.dubstep.wobble", "core.dnb.reese", "scifi.ufo"]);
 
-const loudness = new Map(sounds.map((s) => [s.id, runningLoudness(renders.get(s.id)!)]));
-const sorted = [...loudness.values()].sort((a, b) => a - b);
-const median = (sorted[39]! + sorted[40]!) / 2;
+const loudness = new Map(sounds.map((s) => [s.id, loudnessOf(renders.get(s.id)!)]));
+
+function loudnessOf(render: PreviewRender) {
+  return previewLoudness(render.samples, render.sampleRate, render.runEnd);
+}
 
 /** Intervals at which a patch may sound against the played pitch: its oscillators' and arp's offsets. */
 function intervals(sound: SoundPlugin): number[] {
@@ -94,8 +99,16 @@ describe.each(sounds.map((s) => [s.id, s] as const))("preview of %s", (id, sound
     expect(peak(render.samples)).toBeLessThanOrEqual(1);
   });
 
-  it("is within 3 dB of the catalogue's median loudness while running", () => {
-    expect(Math.abs(loudness.get(id)! - median)).toBeLessThanOrEqual(3);
+  it("is as loud as the others while running, through a phone speaker and over the full range", () => {
+    const { fullLufs, phoneLufs } = loudness.get(id)!;
+    const t = LOUDNESS_TARGET;
+    const phoneTolerance = FIXED_GAINS.has(id) ? 4.5 : t.phoneToleranceLu;
+    expect(Math.abs(phoneLufs - t.phoneLufs)).toBeLessThanOrEqual(phoneTolerance);
+    expect(Math.abs(fullLufs - t.fullLufs)).toBeLessThanOrEqual(t.fullToleranceLu);
+  });
+
+  it("leaves the limiter to catch peaks only", () => {
+    expect(render.limiterDb).toBeLessThanOrEqual(1);
   });
 
   it.skipIf(UNPITCHED.has(id))("follows the crank's pitch", () => {

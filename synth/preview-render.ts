@@ -21,6 +21,8 @@ export interface PreviewRender {
   runEnd: number;
   /** The played pitch after glide at the end of every block of `BLOCK` samples, Hz. */
   pitchTrack: Float64Array;
+  /** The most gain reduction of the output limiter over the whole render, dB. */
+  limiterDb: number;
 }
 
 function paramsSpec(p: SynthParams): ParamsSpec {
@@ -87,5 +89,5 @@ export function renderPreview(
     frames,
     (frame) => (pitchTrack[frame / BLOCK] = engine.pitchHz),
   );
-  return { sampleRate, samples, params, runEnd, pitchTrack };
+  return { sampleRate, samples, params, runEnd, pitchTrack, limiterDb: engine.limiterReductionDb };
 }

@@ -6,14 +6,16 @@
  *   npm run render -- --all [--seconds 5]                          one row per catalogue sound
  *
  * Columns: RMS and peak in dBFS, detected pitch in Hz (0 where no pitch is clear) beside the pitch the
- * synth was playing (the app's frequencyHz after glide); for --all the K-weighted loudness of the running phase in LUFS.
+ * synth was playing (the app's frequencyHz after glide). For --all: the K-weighted loudness of the running phase
+ * in LUFS over the full range (headphones) and through the phone speaker model, each against its target, the
+ * output limiter's largest gain reduction and the peak.
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
 import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
 import { dbfs, peak } from "../synth/analysis/levels";
-import { loudnessLufs } from "../synth/analysis/loudness";
+import { LOUDNESS_TARGET, previewLoudness } from "../synth/analysis/catalogue-loudness";
 import { soundReport } from "../synth/analysis/sound-report";
 import { encodeWav } from "../synth/analysis/wav";
 import { BLOCK } from "../synth/dsp/synth-engine";
@@ -48,16 +50,27 @@ function renderOne(sound: SoundPlugin, seconds: number, out: string | undefined)
 }
 
 function renderAll(seconds: number): void {
-  console.log("sound                         LUFS (run)  peak dBFS");
+  const t = LOUDNESS_TARGET;
+  console.log(
+    `loudness targets: ${t.fullLufs} LUFS full range (±${t.fullToleranceLu} LU), ` +
+      `${t.phoneLufs} LUFS through the phone speaker (±${t.phoneToleranceLu} LU)`,
+  );
+  console.log("sound                         full LUFS  phone LUFS  limiter dB  peak dBFS");
+  let within = 0;
   for (const sound of sounds) {
     const render = renderPreview(sound.patch, sound.pitchProfile, seconds);
-    const rate = render.sampleRate;
-    const end = Math.min(render.samples.length, Math.round(render.runEnd * rate));
-    const lufs = loudnessLufs(render.samples, rate, Math.round(1.1 * rate), end);
+    const { fullLufs, phoneLufs } = previewLoudness(render.samples, render.sampleRate, render.runEnd);
+    const ok =
+      Math.abs(fullLufs - t.fullLufs) <= t.fullToleranceLu &&
+      Math.abs(phoneLufs - t.phoneLufs) <= t.phoneToleranceLu &&
+      render.limiterDb <= 1;
+    if (ok) within++;
     console.log(
-      `${sound.id.padEnd(28)}  ${fmt(lufs).padStart(10)}  ${fmt(dbfs(peak(render.samples))).padStart(9)}`,
+      `${sound.id.padEnd(28)}  ${fmt(fullLufs).padStart(9)}  ${fmt(phoneLufs).padStart(10)}` +
+        `  ${fmt(render.limiterDb).padStart(10)}  ${fmt(dbfs(peak(render.samples))).padStart(9)}${ok ? "" : "  outside"}`,
     );
   }
+  console.log(`${within} of ${sounds.length} sounds within the loudness budget and the limiter under 1 dB`);
 }
 
 function main(): number {

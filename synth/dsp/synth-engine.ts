@@ -1,6 +1,7 @@
 import { LiveControls } from "./live-controls";
 import { Limiter } from "./limiter";
 import { DcBlocker } from "./dc-blocker";
+import { PhoneBass } from "./phone-bass";
 import type { PatchSpec } from "./patch-spec";
 import type { ParamsSpec, SynthMessage } from "./synth-message";
 import { Voice } from "./voice";
@@ -15,13 +16,15 @@ const TAIL_SECONDS = 0.8;
 /** A stopped voice whose tail has fallen below this peak (-100 dBFS) is silent. */
 const SILENT_PEAK = 1e-5;
 const CROSSFADE_SECONDS = 0.03;
-// 3 dB of headroom before the limiter: the catalogue's loudest patches then peak just below full scale and
-// the limiter stays a safety net instead of shaping the sound.
-const HEADROOM = 0.7;
+// About 7 dB of headroom before the limiter. The catalogue's patches are matched in loudness by their own
+// gains, and at this level even the kick-heavy bass sounds, whose peaks stand far above their loudness,
+// peak within a decibel of full scale: the limiter stays a safety net instead of shaping the sound.
+const HEADROOM = 0.45;
 
 /**
  * The whole synthesizer behind the channel: the live controls, two voice slots for crossfading between
- * patches, and the output stage (DC blocker, start/stop fade, safety limiter).
+ * patches, and the output stage (harmonics for the bass a phone cannot play, DC blocker, start/stop fade,
+ * safety limiter).
  *
  * "start" fades the sound in over 5 ms and strikes a first swing. "stop" fades the voice out over 8 ms but
  * lets its echo and reverb ring on, fading the tail to silence over at most 0.8 s; then every tail is
@@ -51,6 +54,7 @@ export class SynthEngine {
   private readonly _mixA = new Float64Array(BLOCK);
   private readonly _mixB = new Float64Array(BLOCK);
   private readonly _dc: DcBlocker;
+  private readonly _phoneBass: PhoneBass;
   private readonly _limiter: Limiter;
 
   constructor(sampleRate: number) {
@@ -62,6 +66,7 @@ export class SynthEngine {
     this._fadeOutStep = 1 / (FADE_OUT_SECONDS * sampleRate);
     this._tailStep = 1 / (TAIL_SECONDS * sampleRate);
     this._dc = new DcBlocker(sampleRate);
+    this._phoneBass = new PhoneBass(sampleRate);
     this._limiter = new Limiter(sampleRate);
   }
 
@@ -93,6 +98,7 @@ export class SynthEngine {
     if (!this._running) {
       this._voices[this._current]!.reset();
       this._dc.reset();
+      this._phoneBass.reset();
       this._limiter.reset();
       this._controls.settle();
       this._running = true;
@@ -173,6 +179,7 @@ export class SynthEngine {
     const a = this._mixA;
     this._voices[this._current]!.render(a, n, controls);
     if (this._crossfade > 0) this._mixCrossfade(a, n);
+    this._phoneBass.process(a, n);
 
     const dc = this._dc;
     const limiter = this._limiter;
@@ -240,6 +247,7 @@ export class SynthEngine {
     out.fill(0, offset, offset + n);
     for (const voice of this._voices) voice.reset();
     this._dc.reset();
+    this._phoneBass.reset();
     this._limiter.reset();
   }
 

@@ -127,7 +127,7 @@ export const ARCADE_PACK = new SoundPack({
         }),
         crusher: new Crusher({ bits: 8.0, rateHz: 11025.0 }),
         ringMod: new RingMod({ ratio: 0.0, fixedHz: 30.0, mix: 0.25 }),
-        outputGain: 2.48,
+        outputGain: 1.27,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -192,7 +192,7 @@ export const ARCADE_PACK = new SoundPack({
           noise: 0.3,
           noiseDecay: 0.03,
         }),
-        outputGain: 0.8,
+        outputGain: 0.94,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 65.4,

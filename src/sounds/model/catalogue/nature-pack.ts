@@ -41,7 +41,7 @@ export const NATURE_PACK = new SoundPack({
         // A slow swell in loudness: the mosquito passing the ear and flying off again.
         lfo: new Lfo({ shape: "sine", rateHz: 0.5, sync: 0.5, minRateHz: 0.3, toAmp: 0.3 }),
         filter: new Filter({ mode: "bandPass", minHz: 500.0, maxHz: 3000.0, resonance: 0.5, keyTrack: 1.0 }),
-        outputGain: 1.05,
+        outputGain: 0.78,
       }),
       // High and narrow: the wing beat barely moves, whichever way the phone swings.
       pitchProfile: new PitchProfile({
@@ -70,7 +70,7 @@ export const NATURE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 25.0, rateHz: 7.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2000.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 2.5 }),
-        outputGain: 1.57,
+        outputGain: 1.77,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 150.0,
@@ -106,7 +106,7 @@ export const NATURE_PACK = new SoundPack({
           keyTrack: 0.5,
           formantRatio: 2.5,
         }),
-        outputGain: 0.94,
+        outputGain: 0.7,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 500.0,
@@ -132,7 +132,7 @@ export const NATURE_PACK = new SoundPack({
         pitchEnv: new PitchEnv({ semitones: 12.0, decay: 0.04 }),
         envelope: new Envelope({ attack: 0.003, decay: 0.1, sustain: 0.3, toAmp: 1.0, toCutoffOctaves: 0.0 }),
         delay: new Delay({ time: 0.2, feedback: 0.2, mix: 0.15 }),
-        outputGain: 0.49,
+        outputGain: 0.36,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 1800.0,
@@ -160,7 +160,7 @@ export const NATURE_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2500.0, resonance: 0.15, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.45, mix: 0.3 }),
         reverb: new Reverb({ size: 0.95, damping: 0.6, preDelay: 0.05, mix: 0.5 }),
-        outputGain: 0.54,
+        outputGain: 0.69,
       }),
       // The song swoops a whole octave between the two directions, slower than any siren.
       pitchProfile: new PitchProfile({
@@ -198,7 +198,7 @@ export const NATURE_PACK = new SoundPack({
         // The band follows the pitch, so the wind whistles higher as the cranking grows.
         filter: new Filter({ mode: "bandPass", minHz: 200.0, maxHz: 3000.0, resonance: 0.5, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.8, damping: 0.5, preDelay: 0.02, mix: 0.3 }),
-        outputGain: 0.77,
+        outputGain: 0.58,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 300.0,
