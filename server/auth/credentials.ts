@@ -25,7 +25,8 @@ export function checkedEmail(input: string): string {
  */
 export function emailKey(email: string): string {
   const { local, asciiDomain } = emailParts(email);
-  return `${local.toLowerCase()}@${asciiDomain}`;
+  // Composed again after the case mapping, so the key is in one form whatever that produced.
+  return `${local.toLowerCase().normalize("NFC")}@${asciiDomain}`;
 }
 
 function emailParts(input: string): { local: string; asciiDomain: string } {
