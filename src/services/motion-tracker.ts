@@ -1,10 +1,10 @@
 import { MotionData } from "../motor/core/motion-data";
-import type { LocalDateTime } from "../motor/core/local-date-time";
+import { LocalDateTime } from "../motor/core/local-date-time";
 import { debugLog } from "../platform/debug-log";
 import { BrowserMotionSensors, type MotionSensors, type SensorReading } from "../platform/motion-sensors";
 import type { StreamSubscription } from "../platform/stream";
 import { MicrosecondClock } from "./microsecond-clock";
-import { StallWatchdog, type WatchdogClock } from "./stall-watchdog";
+import { CHECK_MS, STILL_FOR_MS, StallWatchdog, type WatchdogClock } from "./stall-watchdog";
 
 /** Both sensors are asked for a reading every 20 ms, about 100 readings a second between them. */
 const SAMPLING_PERIOD_MS = 20;
@@ -45,6 +45,8 @@ export class MotionTracker {
   /** Sensor readings dropped because a value was not a finite number. */
   droppedReadings = 0;
   private readonly _watchdog: StallWatchdog;
+  /** When the last reading was reported, µs since the epoch. */
+  private _lastReportAt: number | null = null;
 
   private constructor(
     private readonly _sensors: MotionSensors,
@@ -93,7 +95,10 @@ export class MotionTracker {
     this._accel = null;
     const page = this._platform.page;
     if (page) {
-      page.addEventListener("visibilitychange", () => this._watchdog.setHidden(page.hidden));
+      page.addEventListener("visibilitychange", () => {
+        if (!page.hidden) this._catchUp();
+        this._watchdog.setHidden(page.hidden);
+      });
       this._watchdog.setHidden(page.hidden);
     }
     this._gyroSubscription = this._sensors.gyroscope(SAMPLING_PERIOD_MS).listen(
@@ -132,14 +137,31 @@ export class MotionTracker {
     this._report(false);
   }
 
-  private _report(real: boolean): void {
+  /**
+   * Back from the background. A phone's browser may have stopped the page's timers altogether while it
+   * was hidden, so the engine's time stands where the page left it and a running motor would coast on
+   * audibly for the player coming back. The still readings the watchdog would have made meanwhile are
+   * reported now, each at the time it was due, so the engine is where a phone lying still would be.
+   */
+  private _catchUp(): void {
+    const last = this._lastReportAt;
+    if (!this._watchdog.stalled || last === null || !this._gyro || !this._accel) return;
+    const step = CHECK_MS * 1000;
+    const end = Math.min(this._now().microsecondsSinceEpoch, last + STILL_FOR_MS * 1000);
+    this._gyro = STILL;
+    this._accel = STILL;
+    for (let t = last + step; t < end; t += step) this._report(false, new LocalDateTime(t));
+  }
+
+  private _report(real: boolean, time: LocalDateTime = this._now()): void {
     const gyro = this._gyro;
     const accel = this._accel;
     const onData = this._onData;
     if (!gyro || !accel || !onData) return;
     if (real) this._watchdog.reading();
+    this._lastReportAt = time.microsecondsSinceEpoch;
     const data = new MotionData({
-      time: this._now(),
+      time,
       gyroX: gyro.x,
       gyroY: gyro.y,
       gyroZ: gyro.z,

@@ -171,6 +171,26 @@ describe("a page sent to the background", () => {
     expect(engine.state).toBe("running");
   });
 
+  it("comes back at rest even when the browser stopped the page's timers while it was away", () => {
+    const { page, output, engine, data, crank } = world();
+    crank(4);
+    page.set(true);
+    // A minute in the background with every timer frozen: not one check ran.
+    vi.setSystemTime(Date.now() + 60_000);
+    const before = data.length;
+    page.set(false);
+    expect(engine.state).toBe("idle");
+    expect(engine.level).toBeLessThan(0.005);
+    expect(output.playing).toBe(false);
+    // The made-up readings came at the times they were due, none after now.
+    const times = data.slice(before).map((d) => d.time.microsecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times.at(-1)! / 1000).toBeLessThanOrEqual(Date.now());
+
+    crank(4);
+    expect(engine.state).toBe("running");
+  });
+
   it("makes up nothing before the first reading ever came", () => {
     const { page, data } = world();
     page.set(true);
