@@ -137,6 +137,7 @@ describe("connection caps", () => {
 describe("errors of the HTTP layer", () => {
   it.each([
     ["a malformed request line", "BREW /\r\n\r\n", 400, "invalid-request"],
+    ["a malformed header", "GET /api/me HTTP/1.1\r\nhost: x\r\nbad header\r\n\r\n", 400, "invalid-request"],
     [
       "headers over the size limit",
       `GET / HTTP/1.1\r\nhost: x\r\nx-big: ${"a".repeat(20_000)}\r\n\r\n`,
