@@ -1,0 +1,198 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import type { EngineEnvironment, EnginePage, ScreenSize } from "./engine";
+import { MINIBROWSER, WEBKIT_DRIVER, requireProgram } from "./system-tools";
+
+const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
+/** How long the driver may take to answer its first request; it starts in well under a second. */
+const DRIVER_START_LIMIT_MS = 30_000;
+
+/** Settings of a WebKit phone for investigating the browser itself. */
+export interface WebKitOptions {
+  /** Write core dumps of crashed browser processes into this folder. */
+  coreDir?: string;
+  /** More MiniBrowser arguments (WebKit settings such as --enable-2d-canvas-acceleration=false). */
+  browserArgs?: string[];
+  /** More environment of the browser's processes. */
+  env?: Record<string, string>;
+}
+
+/**
+ * A phone in WebKit: WebKitGTK's MiniBrowser driven by WebKitWebDriver over WebDriver classic, in a
+ * window of the phone's size on the virtual display. The browser runs full-screen, so the window holds
+ * nothing but the page and any size is possible (its toolbar would keep a window at least 447 px wide).
+ */
+export class WebKitPage implements EnginePage {
+  readonly engine = "webkit";
+
+  private constructor(
+    private readonly _driver: ChildProcess,
+    private readonly _base: string,
+    private readonly _driverLog: () => string,
+  ) {}
+
+  static async open(
+    environment: EngineEnvironment,
+    size: ScreenSize,
+    options: WebKitOptions = {},
+  ): Promise<WebKitPage> {
+    const coreDir = options.coreDir;
+    const driverPath = requireProgram(WEBKIT_DRIVER, "WEBKIT_DRIVER_PATH");
+    const browserPath = requireProgram(MINIBROWSER, "MINIBROWSER_PATH");
+    const port = await freePort();
+    const driver = spawn(
+      "sh",
+      [
+        "-c",
+        `${coreDir ? "ulimit -c unlimited; " : ""}exec "$0" "$@"`,
+        driverPath,
+        `--port=${port}`,
+        "--host=127.0.0.1",
+      ],
+      {
+        cwd: coreDir,
+        env: {
+          ...process.env,
+          DISPLAY: environment.display,
+          PULSE_SERVER: environment.pulseServer,
+          TZ: process.env.TZ ?? "Europe/Berlin",
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let log = "";
+    const keep = (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-20_000);
+    };
+    driver.stdout?.on("data", keep);
+    driver.stderr?.on("data", keep);
+    const base = `http://127.0.0.1:${port}`;
+    await waitForDriver(base, driver, () => log);
+    const session = (await request(base, "POST", "/session", {
+      capabilities: {
+        alwaysMatch: {
+          "webkitgtk:browserOptions": {
+            binary: browserPath,
+            args: [
+              "--automation",
+              "--autoplay-policy=allow",
+              "--full-screen",
+              ...(options.browserArgs ?? []),
+            ],
+          },
+        },
+      },
+    })) as { sessionId: string };
+    const page = new WebKitPage(driver, `${base}/session/${session.sessionId}`, () => log);
+    await page.resize(size);
+    return page;
+  }
+
+  /** What the driver and the browser wrote, for a failure's message. */
+  get log(): string {
+    return this._driverLog();
+  }
+
+  async goto(url: string): Promise<void> {
+    await this._command("POST", "/url", { url });
+  }
+
+  async reload(): Promise<void> {
+    await this._command("POST", "/refresh", {});
+  }
+
+  async evaluate<T>(expression: string): Promise<T> {
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${expression})).then(
+        (value) => done({ value: value === undefined ? null : value }),
+        (error) => done({ error: String((error && error.stack) || error) }));`;
+    const result = (await this._command("POST", "/execute/async", { script, args: [] })) as {
+      value?: T;
+      error?: string;
+    };
+    if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
+    return result.value as T;
+  }
+
+  async click(selector: string): Promise<void> {
+    const element = (await this._command("POST", "/element", { using: "css selector", value: selector })) as {
+      [ELEMENT_KEY]: string;
+    };
+    await this._command("POST", `/element/${element[ELEMENT_KEY]}/click`, {});
+  }
+
+  async resize(size: ScreenSize): Promise<void> {
+    await this._command("POST", "/window/rect", { width: size.width, height: size.height });
+    const inner = await this.evaluate<[number, number]>("[innerWidth, innerHeight]");
+    if (inner[0] !== size.width || inner[1] !== size.height) {
+      throw new Error(`WebKit's viewport is ${inner.join("×")}, not ${size.width}×${size.height}`);
+    }
+  }
+
+  async screenshot(path: string): Promise<void> {
+    const png = (await this._command("GET", "/screenshot")) as string;
+    writeFileSync(path, Buffer.from(png, "base64"));
+  }
+
+  async startCranking(readings: readonly (readonly number[])[]): Promise<void> {
+    await this.evaluate(`window.__e2e.crank(${JSON.stringify(readings)})`);
+  }
+
+  async stopCranking(): Promise<void> {
+    await this.evaluate("window.__e2e.putDown()");
+  }
+
+  async close(): Promise<void> {
+    await this._command("DELETE", "").catch(() => {});
+    if (this._driver.exitCode === null) {
+      const exited = new Promise((resolve) => this._driver.once("exit", resolve));
+      this._driver.kill("SIGTERM");
+      await exited;
+    }
+  }
+
+  private _command(method: string, path: string, body?: unknown): Promise<unknown> {
+    return request(this._base, method, path, body).catch((error: unknown) => {
+      // A web process that crashed leaves the driver without a window; its log says why.
+      throw new Error(`${String(error)}\n--- WebKitWebDriver log ---\n${this._driverLog().slice(-3000)}`);
+    });
+  }
+}
+
+async function request(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(base + path, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as { value: unknown };
+  if (!response.ok)
+    throw new Error(`WebDriver ${method} ${path} → ${response.status} ${JSON.stringify(json.value)}`);
+  return json.value;
+}
+
+async function waitForDriver(base: string, driver: ChildProcess, log: () => string): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended at start: ${log()}`);
+    try {
+      await request(base, "GET", "/status");
+      return;
+    } catch (error) {
+      if (Date.now() - started > DRIVER_START_LIMIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
+    });
+  });
+}
