@@ -195,6 +195,22 @@ describe("the line of reward pages after a run", () => {
     expect(skipButton()).toBeNull();
   });
 
+  it("lets a level-up page taken away by cranking take in the levels of the run that took it away", async () => {
+    const { presenter, motor } = await setUp();
+    act(() => presenter.add(levelUp(2)));
+    expect(headline()).toBe("Level 2 erreicht");
+    motor.active = true;
+    await act(async () => presenter.withdraw());
+    act(() => presenter.add(levelUp(3, "Neuer Titel: Kurbel-Azubi")));
+    motor.active = false;
+    await act(async () => void presenter.pump());
+    expect(page()!.querySelector(".zor-reward__level")?.textContent).toBe("3");
+    expect(page()!.querySelector(".zor-reward__description")?.textContent).toBe(
+      "2 Level-Ups auf einmal: Level 2 bis 3",
+    );
+    expect(presenter.queued).toEqual([]);
+  });
+
   it("takes the page in front away for cranking and shows it first again, as the same page", async () => {
     const { services, presenter, motor } = await setUp();
     motor.active = true;
