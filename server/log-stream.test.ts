@@ -46,6 +46,11 @@ it.each([
     '{"msg":"request","url":"/api/me?[redacted]","status":200}',
   ],
   [
+    "a query string after an escaped quote",
+    '{"url":"/a\\"b?t=x\\"secret","ok":1}',
+    '{"url":"/a\\"b?[redacted]","ok":1}',
+  ],
+  [
     "a bearer token in any text",
     '{"err":"bad header Bearer abc-DEF_123.x=="}',
     '{"err":"bad header Bearer [redacted]"}',

@@ -6,7 +6,7 @@ export function loggedUrl(url: string): string {
 
 const SECRETS: readonly [RegExp, string][] = [
   // Query strings inside any logged URL or path, whoever wrote the line.
-  [/("(?:url|path|originalUrl)":"[^"?]*)\?[^"]*"/g, '$1?[redacted]"'],
+  [/("(?:url|path|originalUrl)":"(?:[^"?\\]|\\.)*)\?(?:[^"\\]|\\.)*"/g, '$1?[redacted]"'],
   [/\b(bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi, "$1 [redacted]"],
   [/("(?:token|authorization|password|cookie)":)"(?:[^"\\]|\\.)*"/gi, '$1"[redacted]"'],
 ];
