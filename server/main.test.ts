@@ -5,8 +5,11 @@ import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServerProcess } from "./server-process";
+import { SQLITE_FILE } from "./storage/open-storage";
+import { SqliteStorage } from "./storage/sqlite";
 
 let dir: string;
 
@@ -50,6 +53,38 @@ describe("the server process", () => {
     expect(JSON.parse(response.body).user.email).toBe("eva@example.de");
     expect(await server.exited).toBe(0);
     await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+  });
+
+  it("keys the accounts of an earlier version at start, and logs those that share a mailbox", async () => {
+    const data = join(dir, "earlier");
+    const storage = new SqliteStorage(join(data, SQLITE_FILE));
+    for (const [id, email] of [
+      ["composed", "j\u00e4ger@example.de"],
+      ["decomposed", "ja\u0308ger@example.de"],
+    ]) {
+      await storage.createUser({
+        id: id!,
+        name: null,
+        email: email!,
+        emailKey: email!,
+        passwordHash: null,
+        createdAt: 1,
+      });
+    }
+    await storage.close();
+    // As an earlier version left them: stored under their own keys, without the normalised lookup.
+    const db = new Database(join(data, SQLITE_FILE));
+    db.exec("UPDATE users SET email_lookup = NULL");
+    db.close();
+
+    const server = await startServerProcess({ DATA_DIR: data, SCRYPT_COST: "1024" });
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toBe(0);
+    const warning = server
+      .output()
+      .split("\n")
+      .find((line) => line.includes("share one mailbox"));
+    expect(JSON.parse(warning ?? "{}")).toMatchObject({ level: 40, accounts: ["composed", "decomposed"] });
   });
 
   it("refuses a bad setting with a message and exit code 1", () => {

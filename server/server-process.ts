@@ -12,7 +12,11 @@ export interface ServerProcess {
   exited: Promise<number | string>;
   /** What the process wrote to stderr so far, for failure messages. */
   errors(): string;
+  /** The first 64 KiB the process wrote to stdout (its announcement and first log lines). */
+  output(): string;
 }
+
+const KEPT_OUTPUT_CHARS = 64 * 1024;
 
 /**
  * Starts the real server (server/main.ts) as its own process on a free loopback port and waits until it
@@ -44,13 +48,13 @@ export function startProcess(entry: string, env: Record<string, string>): Promis
     }, STARTUP_LIMIT_MS);
     // The pipe is read to the end, or a server that logs much would block on a full pipe.
     child.stdout?.on("data", (chunk: Buffer) => {
+      if (stdout.length < KEPT_OUTPUT_CHARS) stdout += chunk.toString();
       if (started) return;
-      stdout += chunk.toString();
       const match = /running at (https?:\/\/\S+)/.exec(stdout);
       if (match) {
         started = true;
         clearTimeout(timer);
-        resolve({ url: match[1]!, child, exited, errors: () => stderr });
+        resolve({ url: match[1]!, child, exited, errors: () => stderr, output: () => stdout });
       }
     });
     void exited.then((code) => {
