@@ -10,12 +10,15 @@ import type { SynthMessage } from "../synth/dsp/synth-message";
 import { previewMessages } from "../synth/preview-render";
 import { SYNTH_PROCESSOR_NAME } from "../synth/processor-name";
 
-const RATE = 48000;
+const RATES = [44100, 48000];
 const SECONDS = 2;
+/** The first sound of every pack: between them every oscillator type, shaper and effect of the catalogue. */
+const SOUNDS = BUILT_IN_PACKS.map((pack) => pack.sounds[0]!);
 
 /**
  * The built app's audio worklet, loaded from the real server into Chromium, renders a sound's preview in an
- * OfflineAudioContext; the result must match the same preview rendered by the same engine in Node.
+ * OfflineAudioContext at the two rates phones run at; the result must match the same preview rendered by
+ * the same engine in Node.
  */
 describe("the synth worklet in the browser", () => {
   let server: AccountServer;
@@ -38,7 +41,7 @@ describe("the synth worklet in the browser", () => {
     await server?.close();
   });
 
-  function browserRender(messages: SynthMessage[], frames: number): Promise<number[]> {
+  function browserRender(messages: SynthMessage[], frames: number, rate: number): Promise<number[]> {
     return page.evaluate(
       async ({ url, name, messages, frames, rate }) => {
         const context = new OfflineAudioContext({ numberOfChannels: 1, length: frames, sampleRate: rate });
@@ -52,20 +55,19 @@ describe("the synth worklet in the browser", () => {
         const buffer = await context.startRendering();
         return Array.from(buffer.getChannelData(0));
       },
-      { url: workletPath, name: SYNTH_PROCESSOR_NAME, messages, frames, rate: RATE },
+      { url: workletPath, name: SYNTH_PROCESSOR_NAME, messages, frames, rate },
     );
   }
 
-  it.each(["classic.zorbel", "core.dnb.reese", "nature.storm"])(
-    "renders the preview of %s as Node does",
-    async (id) => {
-      const sound = BUILT_IN_PACKS.flatMap((pack) => pack.sounds).find((s) => s.id === id)!;
-      const frames = SECONDS * RATE;
-      const messages = previewMessages(sound.patch, sound.pitchProfile, RATE).messages.filter(
+  it.each(RATES.flatMap((rate) => SOUNDS.map((sound) => [sound.id, rate, sound] as const)))(
+    "renders the preview of %s at %i Hz as Node does",
+    async (_, rate, sound) => {
+      const frames = SECONDS * rate;
+      const messages = previewMessages(sound.patch, sound.pitchProfile, rate).messages.filter(
         (m) => (m.frame ?? 0) < frames,
       );
-      const expected = renderSchedule(new SynthEngine(RATE), messages, frames);
-      const actual = await browserRender(messages, frames);
+      const expected = renderSchedule(new SynthEngine(rate), messages, frames);
+      const actual = await browserRender(messages, frames, rate);
 
       let energy = 0;
       let error = 0;
