@@ -7,7 +7,6 @@ import { debugLog } from "./platform/debug-log";
 import type { LocationService } from "./platform/location-service";
 import { BrowserLocationService } from "./platform/location-service";
 import { defaultPreferenceStore, type PreferenceStore } from "./platform/preference-store";
-import { ValueNotifier } from "./platform/value-notifier";
 import { DEFAULT_SOUND_ID, SessionServices, type SessionPlatform } from "./session-services";
 import type { SessionStore } from "./sounds/library/session-store";
 import type { SoundLibrary } from "./sounds/library/sound-library";
@@ -34,8 +33,6 @@ export class AppServices {
   private static _session: SessionServices | undefined;
   private static _starting: { id: string; done: Promise<void> } | null = null;
   private static _initialized = false;
-  /** Told of every switch, so what lives beside the screens (the sync banner) follows the session. */
-  static readonly sessionChanged = new ValueNotifier<SessionServices | null>(null);
 
   static get sounds(): SoundRegistry {
     return (AppServices._sounds ??= AppServices._registerAll(new SoundRegistry()));
@@ -152,7 +149,6 @@ export class AppServices {
     const retired = previous.retire();
     AppServices._session = next;
     if (AppServices._initialized) next.attach(AppServices.motorEngine);
-    AppServices.sessionChanged.value = next;
     await retired.catch((error: unknown) =>
       debugLog(`[AppServices] the session before could not save: ${String(error)}`),
     );

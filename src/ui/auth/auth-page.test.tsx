@@ -21,7 +21,11 @@ class HeldServer implements HttpClient {
   }
 
   answer(status: number, body: unknown): void {
-    this._waiting.shift()?.({ status, body: new TextEncoder().encode(JSON.stringify(body)) });
+    this._waiting.shift()?.({
+      status,
+      body: new TextEncoder().encode(JSON.stringify(body)),
+      header: () => null,
+    });
   }
 }
 
