@@ -241,6 +241,23 @@ describe("UserStore uploads", () => {
     expect(cloudMembers("wallet")).toEqual({ balance: 76 });
   });
 
+  it("keeps a bounded number of unanswered copies however long uploads fail, and still gets through", async () => {
+    const store = userStore({ uploadIntervalMs: 0 });
+    await store.syncDown();
+    cloud.mode = "fail";
+    for (let coins = 1; coins <= 20; coins++) {
+      await store.write("wallet", { balance: coins });
+      await store.flush();
+    }
+    expect((stored("_base.wallet")?.uploads as unknown[]).length).toBe(8);
+    cloud.mode = "up";
+    await store.flush();
+    await store.flush();
+    expect(cloudMembers("wallet")).toEqual({ balance: 20 });
+    expect(stored("_base.wallet")?.uploads).toBeUndefined();
+    expect([...store.pending]).toEqual([]);
+  });
+
   it("a key the server refuses for good is logged and kept, and never holds back the others", async () => {
     cloud.refusing.set("wallet", 413);
     const store = userStore();

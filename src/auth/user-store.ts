@@ -15,8 +15,8 @@ export const SYNCED_DOCUMENT_KEYS: readonly string[] = ["wallet", "progress", "l
 const PENDING_KEY = "_pending";
 const PHONE_KEY = "_phone";
 /**
- * Unanswered uploads kept per key while the cloud still holds the revision they name. Past it, the store
- * waits for the cloud to move on (or the oldest to expire) rather than keep ever more copies.
+ * Unanswered uploads kept per key while the cloud still holds the revision they name. Past it, the last
+ * one is sent again as it was, so a long time offline keeps no more copies and still gets through.
  */
 const MAX_UNANSWERED_UPLOADS = 8;
 /**
@@ -134,7 +134,16 @@ export class UserStore implements LibraryStore {
       state: cloud === null ? "offline" : "syncing",
       lastSyncedAt: null,
     });
+    if (cloud !== null) globalThis.addEventListener?.("online", this._onOnline);
   }
+
+  /** The browser has a network again: no need to wait for the next retry. */
+  private readonly _onOnline = (): void => {
+    if (this._closed || this._signedOut || this._ready === null) return;
+    this._retryAttempt = 0;
+    this._cancelRetry();
+    this._syncPass(true).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
+  };
 
   get changes(): Stream<string> {
     return this._changes.stream;
@@ -198,6 +207,7 @@ export class UserStore implements LibraryStore {
   /** Stops all cloud work; the phone's copies stay readable and writable. */
   close(): void {
     this._closed = true;
+    globalThis.removeEventListener?.("online", this._onOnline);
     this._cancelRetry();
     for (const timer of this._resting.values()) clearTimeout(timer);
     this._resting.clear();
@@ -448,14 +458,16 @@ export class UserStore implements LibraryStore {
   private async _upload(key: string): Promise<UploadOutcome> {
     const cloud = this.cloud!;
     for (let round = 0; round < this.config.maxConflictRounds; round++) {
+      if (globalThis.navigator?.onLine === false) {
+        // The browser knows the request cannot leave: nothing is sent, so nothing waits for an answer.
+        this._offline = true;
+        this._scheduleRetry();
+        return "failed";
+      }
       const prepared = await this._locked(key, () => this._prepareUpload(key));
       if (prepared === "nothing") {
         this.pending.delete(key);
         return "done";
-      }
-      if (prepared === "wait") {
-        this._scheduleRetry();
-        return "failed";
       }
       this._rest(key);
       const keepaliveBytes = this._keepaliveBytes(prepared.document);
@@ -485,7 +497,7 @@ export class UserStore implements LibraryStore {
    */
   private async _prepareUpload(
     key: string,
-  ): Promise<{ document: JsonDocument; expected: UploadPrecondition } | "nothing" | "wait"> {
+  ): Promise<{ document: JsonDocument; expected: UploadPrecondition } | "nothing"> {
     const local = await this.local.read(key);
     if (local === null) return "nothing";
     const record = (await this._record(key)) ?? { revision: null, document: null };
@@ -493,8 +505,13 @@ export class UserStore implements LibraryStore {
       record.document === null ? "absent" : record.revision === null ? "any" : { revision: record.revision };
     const unanswered = this._unexpired(record.uploads ?? []);
     const last = unanswered.at(-1);
-    if (last !== undefined && sameContent(last.document, local)) return { document: last.document, expected };
-    if (unanswered.length >= MAX_UNANSWERED_UPLOADS) return "wait";
+    if (
+      last !== undefined &&
+      (sameContent(last.document, local) || unanswered.length >= MAX_UNANSWERED_UPLOADS)
+    ) {
+      // Sent again under its number: whichever of its sendings arrives, it is counted once.
+      return { document: last.document, expected };
+    }
     const vector = joinVectors(uploadVector(local), uploadVector(record.document));
     const seq = Math.max(vector[this._phone] ?? 0, ...unanswered.map((upload) => upload.seq)) + 1;
     const document: JsonDocument = { ...local, _v: { ...vector, [this._phone]: seq } };
