@@ -91,6 +91,14 @@ describe("the first run of a new player", () => {
     await phone.screenshot("page-2");
     expect(second.canSkip).toBe(true);
     await phone.expectAccessible("a reward page with the way past the line");
+    // On a small phone the page scrolls; its way past the line stays at the top, where the eye starts.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const skip = rewardPage(page).getByRole("button", { name: "Alle überspringen" });
+    const skipBox = (await skip.boundingBox())!;
+    expect(skipBox.y).toBeGreaterThanOrEqual(0);
+    expect(skipBox.x + skipBox.width).toBeLessThanOrEqual(360);
+    await phone.screenshot("page-2-360x640");
+    await page.setViewportSize({ width: 390, height: 844 });
     phone.hand.start(2);
     await page.getByTestId("run-screen").waitFor({ timeout: 30_000 });
     await expect.poll(() => rewardPage(page).count(), { timeout: 5_000 }).toBe(0);
