@@ -25,18 +25,24 @@ describe("when the readings stop", () => {
     const phone = await crankingPhone();
     const { page } = phone;
     await phone.screenshot("1-cranking");
+    const cranking = await synthLevel(page);
     // The sensor goes quiet for good, as a failing sensor or revoked motion access leaves it.
     phone.hand.dispose();
     const stoppedAt = Date.now();
 
     await page.getByTestId("run-screen").waitFor({ state: "detached", timeout: 15_000 });
     await expect.poll(() => synthLevel(page), { timeout: 15_000 }).toBeLessThan(SILENT);
+    const silentAfter = Date.now() - stoppedAt;
     // Then the way down of a real stop ends: after the coast, the audio is switched off.
     await expect.poll(async () => (await phone.synthMessages()).at(-1), { timeout: 10_000 }).toBe("stop");
     // A wide margin: the engine's own way down takes about three and a half seconds.
     expect(Date.now() - stoppedAt).toBeLessThan(15_000);
     expect(await audioState(page)).toBe("running");
     await phone.screenshot("2-silent-after-stall");
+    console.info(
+      `[stalls] output level ${cranking.toFixed(3)} while cranking; below ${SILENT} ${silentAfter} ms after the` +
+        ` last reading; audio off after ${Date.now() - stoppedAt} ms at the latest`,
+    );
   });
 });
 
