@@ -43,8 +43,9 @@ const pointCounts = (draws: RecordedDraw[]) => [...new Set(strokes(draws).map((d
 describe("_VisPainter", () => {
   it.each([
     ["scope", [181], 12],
-    ["kaleido", [221], 36],
-    ["lissajous", [261], 24],
+    // Kaleido and lissajous draw the trail ages 0, 1, 2, 4, 6, 8 and 10: 7 entries of 3 and 2 curves.
+    ["kaleido", [221], 21],
+    ["lissajous", [261], 14],
   ] as const)("paints %s as trail curves of %j points", (style, counts, paths) => {
     const { draws } = paintStyle(style);
     expect(pointCounts(draws)).toEqual(counts);
@@ -101,6 +102,21 @@ describe("_VisPainter", () => {
       const core = rest[rest.length - 1]!;
       expect(core.op).toBe("fill");
       expect((core.style as { stops: unknown[] }).stops).toHaveLength(3);
+    },
+  );
+
+  it.each(["kaleido", "lissajous"] as const)(
+    "gives %s's left-out trail entries' light to their younger neighbours, so the trail glows as brightly",
+    (style) => {
+      const { draws } = paintStyle(style);
+      // With energy 0.7 every curve's alpha is its trail alpha times one factor of the style.
+      const factor = style === "kaleido" ? 0.5 * 0.7 + 0.18 : 0.7 * 0.7 + 0.2;
+      const perEntry = style === "kaleido" ? 3 : 2;
+      const trailAlphas = strokes(draws).map((d) => d.globalAlpha / factor);
+      const full = Array.from({ length: 12 }, (_, i) => ((i + 1) / 12) ** 2);
+      const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+      expect(sum(trailAlphas) / perEntry).toBeCloseTo(sum(full), 6);
+      expect(trailAlphas.at(-1)).toBeCloseTo(1, 6);
     },
   );
 

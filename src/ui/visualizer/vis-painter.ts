@@ -144,6 +144,23 @@ export class _VisPainter {
     }
   }
 
+  /**
+   * The trail with every odd entry older than 2 left out, its light given to the next younger entry:
+   * neighbouring entries are nearly the same curve a few percent apart, so the eye sees the same glow,
+   * for little more than half the strokes. For the styles whose curves cost the most to rasterize.
+   */
+  private *_sparseTrail(zoom: number): Generator<TrailEntry> {
+    let skipped = 0;
+    for (const entry of this._trail(zoom)) {
+      if (entry.age > 2 && entry.age % 2 === 1) {
+        skipped = entry.alpha;
+        continue;
+      }
+      yield { ...entry, alpha: entry.alpha + skipped };
+      skipped = 0;
+    }
+  }
+
   private _core(): void {
     const ctx = this._ctx as Canvas2D;
     const { energy, flash } = this.signal;
@@ -269,7 +286,7 @@ export class _VisPainter {
     const R = this._r;
     const k = this.theme.symmetry;
     const d = this.theme.direction;
-    for (const { frame: f, scale, alpha } of this._trail(0.06)) {
+    for (const { frame: f, scale, alpha } of this._sparseTrail(0.06)) {
       for (let i = 0; i < 3; i++) {
         const r = R * (0.42 * f.energy + 0.32 + 0.08 * i) * scale;
         const wobble = 0.15 * Math.sin(2 * f.pulsePhase + i) + 0.85;
@@ -296,7 +313,7 @@ export class _VisPainter {
     const { x: cx, y: cy } = this._c;
     const R = this._r;
     const { direction: d, lissA: A, lissB: B } = this.theme;
-    for (const { age, frame: f, scale, alpha } of this._trail(0.08)) {
+    for (const { age, frame: f, scale, alpha } of this._sparseTrail(0.08)) {
       const amp = R * (0.45 * f.energy + 0.35) * scale;
       const theta = 0.25 * f.spinPhase * d;
       const cos = Math.cos(theta);
