@@ -33,14 +33,12 @@ async function main(): Promise<void> {
   for (const accounts of await storage.adoptEmailKeys(emailKey)) {
     app.log.warn({ accounts }, "accounts share one mailbox; each still signs in with its own password");
   }
-  await app.listen({ port: config.port, host: config.host });
-  announce(app, config);
-
   const prune = setInterval(() => {
     storage.prune(Date.now()).catch((error: unknown) => app.log.warn({ err: error }, "prune failed"));
   }, PRUNE_INTERVAL_MS);
   prune.unref();
 
+  // In place before the server announces itself: a signal right after that still shuts down cleanly.
   const stop = (signal: string) => {
     app.log.info({ signal }, "shutting down");
     clearInterval(prune);
@@ -49,6 +47,9 @@ async function main(): Promise<void> {
   };
   process.once("SIGTERM", stop);
   process.once("SIGINT", stop);
+
+  await app.listen({ port: config.port, host: config.host });
+  announce(app, config);
 }
 
 /** Stops taking connections, lets requests in flight finish, then closes the database. */

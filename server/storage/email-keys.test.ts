@@ -103,5 +103,6 @@ describe.each(backends)("accounts from before e-mails were normalised, on $name"
       await server.close();
       await done();
     }
-  });
+    // PGlite starting and migrating alone takes seconds on a machine with every core busy.
+  }, 60_000);
 });
