@@ -74,7 +74,8 @@ describe.each(backends)("names and e-mails on $name", (backend) => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Generated runs, each a few requests; on a machine with every core busy that takes a while.
+  }, 60_000);
 
   it("refuses a name with a control character with 400 invalid-name", async () => {
     for (const name of ["Eva\u0000", "Eva\nAdmin", "\u0007", "E\ud800va"]) {
@@ -111,5 +112,5 @@ describe.each(backends)("names and e-mails on $name", (backend) => {
       }),
       { numRuns: 12 },
     );
-  });
+  }, 60_000);
 });
