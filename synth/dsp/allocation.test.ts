@@ -42,7 +42,8 @@ function cranking(map: unknown): SynthMessage[] {
 // The check is kept cheap so that it stays far inside its time limit on a loaded machine: every patch is
 // warmed up for one second of cranking (80 patches through the same code, so the optimizer has long
 // settled), then four short swings run unmeasured and four are measured. A number boxed once per sample
-// would show as 16 bytes a sample, far above the 1-byte limit, even in 0.4 s of audio.
+// would show as 16 bytes a sample, far above the 1-byte limit, even in 0.4 s of audio. What the verdict
+// rests on is the work done, never the time it took.
 describe("rendering", () => {
   const session = new Session();
   beforeAll(() => session.connect());
@@ -78,12 +79,21 @@ describe("rendering", () => {
     // The profiler's first session allocates tens of kilobytes of its own, which would be charged to the
     // first patch measured.
     await allocatedBytes(() => swings(engines[0]!.engine, engines[0]!.params));
-    const perSample: Record<string, number> = {};
-    for (const { id, engine, params } of engines) {
-      perSample[id] = (await allocatedBytes(() => swings(engine, params))) / (4 * SWING);
-    }
     // A number boxed on the heap once per sample would be 16 bytes a sample.
-    const offenders = Object.entries(perSample).filter(([, bytes]) => bytes > 1);
+    const perSample = async (engine: SynthEngine, params: SynthParamsMessage["params"]) =>
+      (await allocatedBytes(() => swings(engine, params))) / (4 * SWING);
+    const offenders: [string, number][] = [];
+    for (const { id, engine, params } of engines) {
+      let bytes = await perSample(engine, params);
+      // On a loaded machine the optimizing compiler, which runs on threads of its own, can still be busy
+      // with a patch's code, and unoptimized code boxes numbers. A patch over the limit gets a few more
+      // rounds to settle; allocation in optimized code stays, so only what allocates every time counts.
+      for (let retry = 0; retry < 3 && bytes > 1; retry++) {
+        for (let round = 0; round < 5; round++) swings(engine, params);
+        bytes = await perSample(engine, params);
+      }
+      if (bytes > 1) offenders.push([id, bytes]);
+    }
     expect(offenders).toEqual([]);
   });
 });
