@@ -4,6 +4,7 @@ import { RARITIES, RARITY_COLORS, RARITY_LABELS, type Rarity } from "../../game/
 import type { SoundPlugin } from "../../sounds/model/sound-plugin";
 import { Color } from "../theme/color";
 import { PaletteVar } from "../theme/palette";
+import { useHeldProgress } from "../shell/shown-progress";
 import { useListenable } from "../use-listenable";
 import { ShownBar } from "./shown-bar";
 import { RARITY_ON_FILL_COLORS, RARITY_TEXT_COLORS } from "../widgets/rarity-text";
@@ -37,7 +38,9 @@ export function SoundsTab({ services = AppServices }: SoundsTabProps) {
   const [rarity, setRarity] = useState<Rarity | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   useListenable(library, () => null);
-  const balance = useListenable(wallet, () => wallet.balance);
+  // Behind a reward page the chip shows the coins of that page, as the home tab does.
+  const liveBalance = useListenable(wallet, () => wallet.balance);
+  const balance = useHeldProgress()?.balance ?? liveBalance;
 
   const showSoundSheet = useCallback(
     (sound: SoundPlugin): Promise<void> => {
