@@ -42,6 +42,9 @@ export class SoundLibrary extends ChangeNotifier {
   private _active: ValueNotifier<SoundPlugin> | null = null;
   private readonly _unlocks = new StreamController<SoundUnlockedEvent>();
   private readonly _pendingPurchases = new Map<string, Promise<PurchaseOutcome | null>>();
+  /** The last save under way, and how many were started: a load waits for them and reads after. */
+  private _saving: Promise<void> = Promise.resolve();
+  private _saves = 0;
 
   constructor(
     defaultSoundId: string,
@@ -149,7 +152,13 @@ export class SoundLibrary extends ChangeNotifier {
     this._loaded = false;
     let document: JsonDocument;
     try {
-      document = (await this._store.read(LIBRARY_KEY)) ?? {};
+      // A sound granted while the document is read would be missing from it: read again after its save.
+      let saves: number;
+      do {
+        saves = this._saves;
+        await this._saving;
+        document = (await this._store.read(LIBRARY_KEY)) ?? {};
+      } while (saves !== this._saves);
     } catch (error) {
       this._owned.clear();
       this.equipped = null;
@@ -244,7 +253,8 @@ export class SoundLibrary extends ChangeNotifier {
   }
 
   private _save(): void {
-    this._store
+    this._saves += 1;
+    this._saving = this._store
       .write(LIBRARY_KEY, {
         owned: [...this._owned.values()].map((sound) => sound.toJson()),
         equipped: this.equipped,

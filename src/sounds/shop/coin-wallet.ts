@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../platform/change-notifier";
 import { debugLog } from "../../platform/debug-log";
-import type { LibraryStore } from "../library/library-store";
+import type { JsonDocument, LibraryStore } from "../library/library-store";
 import { readInt } from "../library/document-members";
 
 const WALLET_KEY = "wallet";
@@ -9,6 +9,9 @@ const WALLET_KEY = "wallet";
 export class CoinWallet extends ChangeNotifier {
   private readonly _store: LibraryStore;
   private _balance = 0;
+  /** The last save under way, and how many were started: a load waits for them and reads after. */
+  private _saving: Promise<void> = Promise.resolve();
+  private _saves = 0;
 
   constructor(store: LibraryStore) {
     super();
@@ -37,15 +40,26 @@ export class CoinWallet extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Takes the stored balance. Saves still under way land first, and a coin earned while the document is
+   * read is read again with it, so a load in the middle of play never shows or keeps an older balance.
+   */
   async load(): Promise<void> {
-    const document = await this._store.read(WALLET_KEY);
+    let document: JsonDocument | null;
+    let saves: number;
+    do {
+      saves = this._saves;
+      await this._saving;
+      document = await this._store.read(WALLET_KEY);
+    } while (saves !== this._saves);
     // A negative stored balance would let the player spend coins they never had.
     this._balance = Math.max(0, readInt(document ?? {}, "balance"));
     this.notifyListeners();
   }
 
   private _save(): void {
-    this._store
+    this._saves += 1;
+    this._saving = this._store
       .write(WALLET_KEY, { balance: this._balance })
       .catch((error: unknown) => debugLog(`[CoinWallet] save failed: ${String(error)}`));
   }

@@ -61,6 +61,20 @@ describe("coin wallet", () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it("a load in the middle of play waits for the saves under way, so no coin earned is shown or kept missing", async () => {
+    const { wallet, store } = await walletWith(10);
+    // A store whose writes land a moment later, as the synced store's do.
+    const write = store.write.bind(store);
+    store.write = (key, document) =>
+      new Promise((resolve) => setTimeout(() => resolve(write(key, document)), 5));
+    wallet.earn(3);
+    const loading = wallet.load();
+    wallet.earn(2);
+    await loading;
+    expect(wallet.balance).toBe(15);
+    expect(await store.read("wallet")).toEqual({ balance: 15 });
+  });
+
   it.each([null, "100", [5], { coins: 5 }])("reads a balance of %j as 0", async (balance) => {
     const { wallet, store } = await walletWith(7);
     await store.write("wallet", { balance });
