@@ -7,10 +7,10 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "synth/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "node",
-    // Limits that only turn a hang into a failure: a loaded machine runs the slowest unit test (a few
-    // seconds alone) many times slower, and no verdict may hang on the machine's speed.
-    testTimeout: 20_000,
-    // Some suites import the whole app afresh per test; on a busy machine that alone can take seconds.
-    hookTimeout: 30_000,
+    // Limits that only turn a hang into a failure. The slowest unit tests (an in-process PostgreSQL
+    // started, scrypt at its real cost, the app imported afresh) take two or three seconds alone and were
+    // seen seven times slower with every core busy, so the limits leave room for ten times that.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
