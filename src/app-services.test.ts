@@ -294,6 +294,31 @@ describe("AppServices session switch", () => {
     expect(cloud.docs.get("game")).toMatchObject({ xp: 120 });
   });
 
+  it("shows a document that another phone's play changed, with this phone's play merged in", async () => {
+    const cloud = new TestCloud();
+    cloud.store("wallet", { balance: 10, _t: 5 });
+    cloud.store("progress", { totalCycles: 10, lifetimeCoins: 10, _t: 5 });
+    AppServices.init();
+    await AppServices.startSession("a", cloud, false);
+    // Meanwhile another phone of the account earns 20 coins and counts 4 cycles.
+    cloud.store("wallet", { balance: 30, _t: 6 });
+    cloud.store("progress", { totalCycles: 14, lifetimeCoins: 30, _t: 6 });
+    AppServices.progress.recordCycle();
+    await AppServices.saveNow();
+    await vi.waitFor(() => expect(AppServices.wallet.balance).toBe(31), { timeout: 10_000, interval: 10 });
+    await vi.waitFor(() => expect(AppServices.progress.totalCycles).toBe(15), {
+      timeout: 10_000,
+      interval: 10,
+    });
+    AppServices.progress.recordCycle();
+    await AppServices.saveNow();
+    await vi.waitFor(() => expect(cloud.docs.get("wallet")).toMatchObject({ balance: 32 }), {
+      timeout: 10_000,
+      interval: 10,
+    });
+    expect(cloud.docs.get("progress")).toMatchObject({ totalCycles: 16, lifetimeCoins: 32 });
+  });
+
   it("a second ask for a session that is starting waits for that start instead of building another", async () => {
     AppServices.init();
     const cloud = new TestCloud();

@@ -51,6 +51,9 @@ export class SessionServices {
   private readonly _disposers: (() => void)[] = [];
   /** Every owner has read its document; a merge before that is read by the loads themselves. */
   private _loaded = false;
+  private _engine: MotorEngine | null = null;
+  /** Documents a merge changed during a run; shown again once the motor is idle. */
+  private readonly _reloadAfterRun: string[] = [];
 
   private constructor(
     /** The session's id; null for the set that serves before the first session, in memory. */
@@ -116,8 +119,11 @@ export class SessionServices {
     const applyActive = () => engine.setVoice(this.library.active.value.voice);
     this.library.active.addListener(applyActive);
     applyActive();
+    this._engine = engine;
     const runs = engine.transitions.listen((transition) => {
-      if (transition.to === "idle") this._saveLogged("run end", true);
+      if (transition.to !== "idle") return;
+      this._saveLogged("run end", true);
+      for (const key of this._reloadAfterRun.splice(0)) this._reload(key);
     });
     // A reward's coins are in the wallet at once; the counters that earned them go with them.
     const rewards = this.game.rewards.listen(() => this._saveLogged("reward", false));
@@ -169,10 +175,17 @@ export class SessionServices {
   /**
    * Shows a document that a merge with another phone's copy changed. An owner that saves after a quiet
    * moment writes its unsaved play first, which the store merges into the changed copy, so nothing of it
-   * is lost; the wallet and the library save every change at once.
+   * is lost; the wallet and the library save every change at once and wait for those saves. The game and
+   * the tracker change with every cycle, so during a run they are shown again when it ends, when no cycle
+   * can fall between their save and their read.
    */
   private _reload(key: string): void {
     if (!this._loaded) return;
+    const running = this._engine !== null && this._engine.snapshot.value.state !== "idle";
+    if (running && (key === "game" || key === "progress")) {
+      if (!this._reloadAfterRun.includes(key)) this._reloadAfterRun.push(key);
+      return;
+    }
     const reload = async () => {
       if (key === "wallet") await this.wallet.load();
       else if (key === "library") await this.library.load();
