@@ -29,7 +29,7 @@ export interface Stage {
 }
 
 /** Builds the app (or takes the one built in `appDir`), starts the server and the browser. */
-export async function openStage(appDir?: string): Promise<Stage> {
+export async function openStage(appDir?: string, browserArgs: string[] = []): Promise<Stage> {
   const dir = appDir ?? mkdtempSync(join(tmpdir(), "zorbel-bench-app-"));
   if (!appDir) {
     const nodeEnv = process.env.NODE_ENV;
@@ -42,7 +42,7 @@ export async function openStage(appDir?: string): Promise<Stage> {
   }
   const [server, browser] = await Promise.all([
     AccountServer.start(dir),
-    launchBrowser({ args: SOFTWARE_RENDERING }),
+    launchBrowser({ args: [...SOFTWARE_RENDERING, ...browserArgs] }),
   ]);
   return {
     server,
@@ -70,7 +70,7 @@ export interface CheapPhone {
 export async function openPhone(
   stage: Stage,
   soundId: string,
-  initScripts: (() => void)[] = [],
+  initScripts: ((() => void) | string)[] = [],
 ): Promise<CheapPhone> {
   const context = await stage.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -102,6 +102,8 @@ export async function openPhone(
   }, soundId);
   await page.reload();
   await page.getByTestId("home-tab").waitFor();
+  // A first touch after the start, as a player's, lets the sound in: the synthesizer starts on a gesture.
+  await page.getByTestId("home-tab").getByRole("heading", { level: 1 }).tap();
   return {
     context,
     page,
