@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SynthParams } from "../../motor/audio/synth-params";
+import { ValueNotifier } from "../../platform/value-notifier";
+import type { ToVisWorker } from "./vis-worker-protocol";
+
+/** A stand-in for the visualizer worker: it keeps what the page posts and can fail on demand. */
+class FakeWorker {
+  static last: FakeWorker | null = null;
+  readonly posted: ToVisWorker[] = [];
+  readonly transferred: unknown[] = [];
+  terminated = false;
+  private readonly _listeners = new Map<string, ((event: unknown) => void)[]>();
+
+  constructor() {
+    FakeWorker.last = this;
+  }
+  postMessage(message: ToVisWorker, transfer: unknown[] = []): void {
+    this.posted.push(message);
+    this.transferred.push(...transfer);
+  }
+  addEventListener(type: string, listener: (event: unknown) => void): void {
+    this._listeners.set(type, [...(this._listeners.get(type) ?? []), listener]);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  emit(type: string, event: object): void {
+    for (const listener of this._listeners.get(type) ?? []) listener(event);
+  }
+  types(): string[] {
+    return this.posted.map((m) => m.type);
+  }
+}
+
+class FakeOffscreenCanvas {}
+
+const sound = { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } };
+
+beforeEach(() => {
+  vi.resetModules();
+  FakeWorker.last = null;
+  vi.stubGlobal("Worker", FakeWorker);
+  vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
+  vi.stubGlobal("requestAnimationFrame", () => 1);
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+  HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+    return new FakeOffscreenCanvas() as unknown as OffscreenCanvas;
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+});
+
+async function renderVisualizer(params: ValueNotifier<SynthParams>) {
+  // A fresh module each time: the page's one worker, and whether it failed, live in the module.
+  const { SoundVisualizer } = await import("./sound-visualizer");
+  const view = render(
+    <div data-testid="page">
+      <SoundVisualizer sound={sound} params={params} restLevel={0.2} strokeScale={1} />
+    </div>,
+  );
+  const holder = view.container.querySelector<HTMLElement>(".zor-visualizer")!;
+  return { ...view, holder, worker: FakeWorker.last! };
+}
+
+const louder = (gain: number) => new SynthParams({ ...SynthParams.silent, gain });
+
+describe("a visualizer drawn in the worker", () => {
+  it("hands its canvas over and posts the live parameters only while it can be seen", async () => {
+    const params = new ValueNotifier(SynthParams.silent);
+    const { holder, worker, unmount } = await renderVisualizer(params);
+    expect(holder.dataset.thread).toBe("worker");
+    expect(worker.posted[0]).toMatchObject({
+      type: "open",
+      config: { sound, restLevel: 0.2, strokeScale: 1 },
+    });
+    expect(worker.transferred).toHaveLength(1);
+
+    act(() => void (params.value = louder(0.5)));
+    expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.5 } });
+
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(worker.posted.at(-1)).toMatchObject({ type: "visible", visible: false });
+    expect(holder.dataset.drawing).toBe("false");
+    const whileHidden = worker.posted.length;
+    act(() => void (params.value = louder(0.7)));
+    expect(worker.posted).toHaveLength(whileHidden);
+
+    visibility.mockReturnValue("visible");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    // Shown again, it catches up with the parameters it missed before it draws.
+    expect(worker.types().slice(whileHidden)).toEqual(["params", "visible"]);
+    expect(worker.posted.at(-2)).toMatchObject({ params: { gain: 0.7 } });
+
+    unmount();
+    expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
+    act(() => void (params.value = louder(0.9)));
+    expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
+  });
+
+  it("stops drawing while a layer over it makes it inert, and draws again when the layer goes", async () => {
+    const { holder, worker, getByTestId } = await renderVisualizer(new ValueNotifier(SynthParams.silent));
+    expect(holder.dataset.drawing).toBe("true");
+    const page = getByTestId("page");
+    await act(async () => {
+      page.setAttribute("inert", "");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(holder.dataset.drawing).toBe("false");
+    expect(worker.posted.at(-1)).toMatchObject({ type: "visible", visible: false });
+    await act(async () => {
+      page.removeAttribute("inert");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(holder.dataset.drawing).toBe("true");
+  });
+
+  it("draws on the main thread, on a fresh canvas, once the worker fails", async () => {
+    const { holder, worker, container } = await renderVisualizer(new ValueNotifier(SynthParams.silent));
+    const handedOver = container.querySelector("canvas");
+    act(() => worker.emit("error", { preventDefault() {} }));
+    expect(worker.terminated).toBe(true);
+    expect(holder.dataset.thread).toBe("main");
+    expect(container.querySelector("canvas")).not.toBe(handedOver);
+  });
+});
