@@ -257,11 +257,12 @@ async function main(): Promise<void> {
     console.log(`document: ${document.length} bytes\n`);
     console.log("server      case conns baseline req/s   server req/s   ratio  server p99   budget");
     if (!process.argv.includes("--memory-only")) {
-      ok &&= await compare("SQLite", sqlite, sqliteToken, baseline, true);
+      ok = (await compare("SQLite", sqlite, sqliteToken, baseline, true)) && ok;
       if (postgres && postgresToken) await compare("PostgreSQL", postgres, postgresToken, baseline, false);
       else console.log("PostgreSQL  (set BENCH_DATABASE_URL to measure the server on PostgreSQL too)");
     }
-    ok &&= await flood(join(dataDir, "flood"));
+    // Measured whatever the rows above said: `ok &&= await …` would skip it after an OVER.
+    ok = (await flood(join(dataDir, "flood"))) && ok;
   } finally {
     for (const process of started) process.child.kill("SIGTERM");
     await Promise.all(started.map((process) => process.exited));
