@@ -319,6 +319,22 @@ describe("AppServices session switch", () => {
     expect(cloud.docs.get("progress")).toMatchObject({ totalCycles: 16, lifetimeCoins: 32 });
   });
 
+  it("a switch to another user waits for the outgoing one's saves on the phone, not for its uploads", async () => {
+    AppServices.init();
+    const cloudA = new TestCloud();
+    await AppServices.startSession("a", cloudA, false);
+    const held = cloudA.holdUploads();
+    AppServices.wallet.earn(5);
+    await held.started;
+    await AppServices.startSession("b", null, false);
+    expect([AppServices.sessionId, stored("zorbel.a.wallet")?.balance]).toEqual(["b", 5]);
+    held.release();
+    await vi.waitFor(() => expect(cloudA.docs.get("wallet")).toMatchObject({ balance: 5 }), {
+      timeout: 10_000,
+      interval: 10,
+    });
+  });
+
   it("a second ask for a session that is starting waits for that start instead of building another", async () => {
     AppServices.init();
     const cloud = new TestCloud();

@@ -122,7 +122,8 @@ export class AppServices {
    * the services fall back to memory until the next start. Used when another tab takes over.
    */
   static async endSession(): Promise<void> {
-    await AppServices._switchTo(SessionServices.blank(AppServices._platform()));
+    // The tab that takes over syncs the same documents, so this one's uploads are done first.
+    await AppServices._switchTo(SessionServices.blank(AppServices._platform()), true);
   }
 
   /**
@@ -143,15 +144,20 @@ export class AppServices {
     await AppServices._switchTo(next);
   }
 
-  /** Replaces the running set in one step and retires the old one into its own store. */
-  private static async _switchTo(next: SessionServices): Promise<void> {
+  /**
+   * Replaces the running set in one step and retires the old one into its own store. The next user waits
+   * only for the old one's local saves; its uploads go on in the background unless `waitForUpload`.
+   */
+  private static async _switchTo(next: SessionServices, waitForUpload = false): Promise<void> {
     const previous = AppServices.session;
-    const retired = previous.retire();
+    const { saved, uploaded } = previous.retire();
     AppServices._session = next;
     if (AppServices._initialized) next.attach(AppServices.motorEngine);
-    await retired.catch((error: unknown) =>
-      debugLog(`[AppServices] the session before could not save: ${String(error)}`),
-    );
+    const log = (what: string) => (error: unknown) =>
+      debugLog(`[AppServices] the session before could not ${what}: ${String(error)}`);
+    const uploading = uploaded.catch(log("upload"));
+    await saved.catch(log("save"));
+    if (waitForUpload) await uploading;
   }
 
   private static _renewCloud(cloud: CloudDocs | null): void {

@@ -144,20 +144,21 @@ export class SessionServices {
   }
 
   /**
-   * Ends the set's part in the app. Before its first wait it stops hearing the engine and has written what
-   * was pending into its own store, so a set attached right after it never shares a cycle with it; then it
-   * uploads and does no more cloud work.
+   * Ends the set's part in the app. At once it stops hearing the engine and starts writing what was
+   * pending into its own store, so a set attached right after it never shares a cycle with it. `saved`
+   * settles when that is on the phone; `uploaded` when it is on the server too (or the upload gave up) and
+   * the store does no more cloud work.
    */
-  async retire(): Promise<void> {
+  retire(): { saved: Promise<void>; uploaded: Promise<void> } {
     for (const detach of this._detach.splice(0)) detach();
     const saved = this.saveNow(false);
     this._dispose();
     const userStore = this.userStore;
-    try {
-      await saved;
-    } finally {
-      if (userStore !== null) await userStore.flush().finally(() => userStore.close());
-    }
+    const uploaded = saved
+      .catch(() => {})
+      .then(() => userStore?.flush())
+      .finally(() => userStore?.close());
+    return { saved, uploaded };
   }
 
   /** Closes a set that was built but never ran, writing nothing. */
