@@ -18,8 +18,12 @@ export type ToVisWorker =
   | { type: "visible"; id: number; visible: boolean }
   | { type: "close"; id: number };
 
-/** Messages from the worker: the budget level a visualizer now draws at. */
-export type FromVisWorker = { type: "level"; id: number; level: BudgetLevel };
+/**
+ * Messages from the worker: the budget level a visualizer now draws at, or that the worker cannot draw
+ * on a handed-over canvas at all (a browser with worker canvases but no 2D context in them).
+ */
+export type FromVisWorker =
+  { type: "level"; id: number; level: BudgetLevel } | { type: "no-context"; id: number };
 
 /** The plain fields of a sound, so only its id and genre cross to the worker. */
 export function themedSoundOf(sound: ThemedSound): ThemedSound {

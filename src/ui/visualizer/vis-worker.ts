@@ -51,7 +51,12 @@ function open(message: Extract<ToVisWorker, { type: "open" }>): void {
     scope.postMessage({ type: "level", id, level }),
   );
   const ctx = canvas.getContext("2d", { alpha: false });
-  if (ctx) state.attach({ canvas, ctx });
+  if (!ctx) {
+    state.dispose();
+    scope.postMessage({ type: "no-context", id });
+    return;
+  }
+  state.attach({ canvas, ctx });
   pictures.set(id, { state, params });
 }
 

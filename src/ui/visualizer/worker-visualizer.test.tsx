@@ -121,10 +121,13 @@ describe("a visualizer drawn in the worker", () => {
     expect(holder.dataset.drawing).toBe("true");
   });
 
-  it("draws on the main thread, on a fresh canvas, once the worker fails", async () => {
+  it.each([
+    ["fails to run", "error", { preventDefault() {} }],
+    ["has no 2D context on a handed-over canvas", "message", { data: { type: "no-context", id: 1 } }],
+  ])("draws on the main thread, on a fresh canvas, once the worker %s", async (_, type, event) => {
     const { holder, worker, container } = await renderVisualizer(new ValueNotifier(SynthParams.silent));
     const handedOver = container.querySelector("canvas");
-    act(() => worker.emit("error", { preventDefault() {} }));
+    act(() => worker.emit(type, event));
     expect(worker.terminated).toBe(true);
     expect(holder.dataset.thread).toBe("main");
     expect(container.querySelector("canvas")).not.toBe(handedOver);

@@ -33,19 +33,23 @@ function sharedWorker(): SharedWorker {
   if (shared) return shared;
   const worker = new Worker(new URL("./vis-worker.ts", import.meta.url), { type: "module" });
   const hosts = new Map<number, WorkerVisualizer>();
-  worker.addEventListener("message", (event: MessageEvent<FromVisWorker>) => {
-    const message = event.data;
-    if (message.type === "level") hosts.get(message.id)?._onLevel(message.level);
-  });
-  // A worker that cannot load (an old browser, a blocked script) takes its canvases with it: every
-  // picture is started again on the main thread, on a fresh canvas.
-  worker.addEventListener("error", (event) => {
-    event.preventDefault();
+  // A worker that cannot load (an old browser, a blocked script) or cannot draw takes its canvases with
+  // it: every picture is started again on the main thread, on a fresh canvas.
+  const fail = () => {
     failed = true;
     shared = undefined;
     worker.terminate();
     for (const host of [...hosts.values()]) host._onFailure();
     hosts.clear();
+  };
+  worker.addEventListener("message", (event: MessageEvent<FromVisWorker>) => {
+    const message = event.data;
+    if (message.type === "level") hosts.get(message.id)?._onLevel(message.level);
+    else fail();
+  });
+  worker.addEventListener("error", (event) => {
+    event.preventDefault();
+    fail();
   });
   shared = { worker, hosts };
   return shared;
