@@ -122,8 +122,9 @@ describe("two phones of one account", () => {
     await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
     const expectedCycles = afterFirst.cycles + playedA.cycles + playedB.cycles;
     await reloadHome(b.page);
+    // Each phone syncs as soon as it is online again, so A's play may reach the server before B's.
     await b.waitFor(
-      async () => (await (await cloud()).cycles()) === afterFirst.cycles + playedB.cycles,
+      async () => (await (await cloud()).cycles()) >= afterFirst.cycles + playedB.cycles,
       60_000,
     );
     await reloadHome(a.page);
