@@ -492,8 +492,8 @@ export class UserStore implements LibraryStore {
 
   /**
    * Numbers the upload in `_v` and records it before it is sent, so that a lost answer is resolved by the
-   * cloud's copy later instead of counting the upload's play twice. An unchanged copy is sent again under
-   * its number; the phone waits when too many answers are outstanding.
+   * cloud's copy later instead of counting the upload's play twice. An unchanged copy, or the last one
+   * when too many answers are outstanding, is sent again under its number.
    */
   private async _prepareUpload(
     key: string,
