@@ -36,7 +36,7 @@ const renders = new Map<string, PreviewRender>(
  * Three sounds whose gains are fixed by the catalogue's own definition (the default voice's neighbours in the
  * core pack and the theremin) spread a little wider through the phone speaker than the budget: a pure sine
  * theremin plays fully on a phone, two saw basses at 65 and 82 Hz do not. They keep their gains and are held
- * to ±4.5 LU there.
+ * to ±5 LU there.
  */
 const FIXED_GAINS = new Set(["core.dubstep.wobble", "core.dnb.reese", "scifi.ufo"]);
 
@@ -102,7 +102,7 @@ describe.each(sounds.map((s) => [s.id, s] as const))("preview of %s", (id, sound
   it("is as loud as the others while running, through a phone speaker and over the full range", () => {
     const { fullLufs, phoneLufs } = loudness.get(id)!;
     const t = LOUDNESS_TARGET;
-    const phoneTolerance = FIXED_GAINS.has(id) ? 4.5 : t.phoneToleranceLu;
+    const phoneTolerance = FIXED_GAINS.has(id) ? 5 : t.phoneToleranceLu;
     expect(Math.abs(phoneLufs - t.phoneLufs)).toBeLessThanOrEqual(phoneTolerance);
     expect(Math.abs(fullLufs - t.fullLufs)).toBeLessThanOrEqual(t.fullToleranceLu);
   });

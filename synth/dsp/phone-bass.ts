@@ -6,7 +6,7 @@ const CROSSOVER_HZ = 150;
 const HARMONICS_LOW_HZ = 350;
 const HARMONICS_HIGH_HZ = 2500;
 /** How loud the harmonics are against the bass they come from, for a sound that is all bass. */
-const AMOUNT = 4;
+const AMOUNT = 6;
 /** How hard the bass is clipped to make them: nearly square, whose harmonics fall only as 1/n. */
 const DRIVE = 10;
 // Weighs what lies above the bass against it: under 1, a sound that is mostly bass with a bright edge (a
@@ -16,14 +16,15 @@ const REST_WEIGHT = 0.5;
 /**
  * Bass a phone can play. A phone's speaker gives almost nothing below about 600 Hz, so a bass line, a kick or
  * a rumble vanishes on it. The ear, though, hears the pitch of a missing fundamental from its harmonics.
- * This stage takes the bass under 200 Hz, clips it nearly square relative to its own level, keeps the
+ * This stage takes the bass under 150 Hz, clips it nearly square relative to its own level, keeps the
  * harmonics that makes between 350 Hz and 2.5 kHz and adds them to the sound. The bass itself passes
  * untouched, so on headphones the low end stays; what is added is the growl a small speaker can play.
  *
  * The clipper works relative to the bass's level (twice as loud a bass gives twice as loud harmonics), so
  * the stage changes the colour of a bass, never its dynamics. How much is added follows how much of the
- * sound is bass: a sound that has plenty above 200 Hz is heard on a phone anyway and is left nearly as it
- * is, while a bass line or a kick on its own gets the full amount.
+ * sound is bass: a sound that has plenty above 150 Hz is heard on a phone anyway and is left nearly as it
+ * is (the amount goes with the square of the bass's share, so a low voice rich in harmonics keeps its
+ * vowels clean), while a bass line or a kick on its own gets the full amount.
  */
 export class PhoneBass {
   private readonly _low = new Biquad();
@@ -65,7 +66,8 @@ export class PhoneBass {
       rest = other + (rest - other) * coef;
       const harmonics = level * softClip((DRIVE * b) / (level + 1e-9));
       // The less a sound has above the bass, the more it needs the harmonics to be heard on a phone.
-      const amount = (AMOUNT * level) / (level + REST_WEIGHT * rest + 1e-9);
+      const share = level / (level + REST_WEIGHT * rest + 1e-9);
+      const amount = AMOUNT * share * share;
       buf[i] = x + amount * band.step(high.step(harmonics));
     }
     this._level = level < 1e-20 ? 0 : level;

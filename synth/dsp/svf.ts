@@ -12,12 +12,14 @@ export class Svf {
   private _a1 = 1;
   private _a2 = 0;
   private _a3 = 0;
+  // The starting values are deliberately not whole numbers: a field that starts out holding a small integer
+  // cannot later hold a fraction without boxing every one, and these are set while rendering.
   /** tan(π·cutoff / sampleRate). */
   g = 0.1;
-  /** 1 / Q; 2 is no resonance. */
-  k = 2;
-  /** Output gain of the band-pass methods. */
-  bandGain = 1;
+  /** 1 / Q; 2 is no resonance. √2 (a Butterworth response) until set. */
+  k = Math.SQRT2;
+  /** Output gain of the band-pass methods; √2 is unity at the peak for the starting `k`. */
+  bandGain = Math.SQRT2;
 
   reset(): void {
     this._ic1 = 0;

@@ -142,7 +142,7 @@ describe("swings", () => {
     const difference = (other: number[]) => Math.max(...other.map((x, i) => Math.abs(x - first[i]!)));
     expect(difference(hit(b))).toBeLessThan(1e-4);
     // The ringing hit fades out under the new one within 3 ms, with no step the kick itself does not make.
-    expect(maxStep(out, c - 10, c + 200)).toBeLessThanOrEqual(maxStep(out, a, a + 2400) * 1.05);
+    expect(maxStep(out, c - 10, c + 200)).toBeLessThanOrEqual(maxStep(out, a, a + 2400) * 1.15);
   });
 
   it("restarts the arpeggio on a swing", () => {

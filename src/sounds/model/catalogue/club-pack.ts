@@ -51,7 +51,7 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 4000.0, resonance: 0.75, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 6.0 }),
         delay: new Delay({ time: 0.25, feedback: 0.3, mix: 0.15 }),
-        outputGain: 1.11,
+        outputGain: 1.15,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -89,7 +89,7 @@ export const CLUB_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.8, damping: 0.7, preDelay: 0.02, mix: 0.35 }),
-        outputGain: 1.69,
+        outputGain: 1.65,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 49.0,
@@ -216,7 +216,7 @@ export const CLUB_PACK = new SoundPack({
           toCutoffOctaves: 1.5,
         }),
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 2500.0, resonance: 0.35, keyTrack: 1.0 }),
-        outputGain: 0.98,
+        outputGain: 1.0,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -251,7 +251,7 @@ export const CLUB_PACK = new SoundPack({
           noise: 0.1,
           noiseDecay: 0.01,
         }),
-        outputGain: 1.03,
+        outputGain: 1.08,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,

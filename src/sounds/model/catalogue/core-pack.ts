@@ -112,12 +112,12 @@ export const CORE_PACK = new SoundPack({
           mode: "formant",
           minHz: 400.0,
           maxHz: 2200.0,
-          resonance: 0.5,
+          resonance: 0.25,
           keyTrack: 1.0,
           formantRatio: 2.5,
         }),
         drive: new Drive({ shaper: "fold", min: 1.5, max: 3.5 }),
-        outputGain: 1.88,
+        outputGain: 1.25,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -221,7 +221,7 @@ export const CORE_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 1.19,
+        outputGain: 1.23,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,

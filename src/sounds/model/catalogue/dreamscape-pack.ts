@@ -45,7 +45,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         crusher: new Crusher({ bits: 10.0, rateHz: 16000.0 }),
         chorus: new Chorus({ rateHz: 0.4, depthMs: 4.0, delayMs: 14.0, mix: 0.4 }),
         reverb: new Reverb({ size: 0.9, damping: 0.5, preDelay: 0.04, mix: 0.5 }),
-        outputGain: 1.02,
+        outputGain: 1.04,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 174.6,
@@ -71,18 +71,18 @@ export const DREAMSCAPE_PACK = new SoundPack({
           new Noise({ level: 0.04 }),
         ],
         vibrato: new Vibrato({ depthCents: 10.0, rateHz: 5.0 }),
-        // An open "aah": the two formants of the vowel, with little key tracking so the vowel stays put.
+        // An open "aah": the sweep stays on the vowel a, whatever the pitch.
         filter: new Filter({
           mode: "formant",
-          minHz: 600.0,
-          maxHz: 1200.0,
-          resonance: 0.5,
-          keyTrack: 0.2,
-          formantRatio: 1.8,
+          minHz: 900.0,
+          maxHz: 1100.0,
+          resonance: 0.45,
+          keyTrack: 0.0,
+          formantRatio: 2.1,
         }),
         chorus: new Chorus({ rateHz: 0.5, depthMs: 4.0, delayMs: 15.0, mix: 0.4 }),
         reverb: new Reverb({ size: 0.95, damping: 0.4, preDelay: 0.05, mix: 0.55 }),
-        outputGain: 0.61,
+        outputGain: 0.64,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,
@@ -181,7 +181,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         }),
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 4000.0, resonance: 0.2, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.25 }),
-        outputGain: 0.8,
+        outputGain: 0.79,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 400.0,

@@ -104,7 +104,7 @@ export const EVERYDAY_PACK = new SoundPack({
         }),
         // The buzzing membrane.
         drive: new Drive({ shaper: "fold", min: 1.5, max: 3.0 }),
-        outputGain: 1.16,
+        outputGain: 0.97,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 294.0,
@@ -135,7 +135,7 @@ export const EVERYDAY_PACK = new SoundPack({
           toPitchSemitones: 3.0,
         }),
         envelope: new Envelope({ attack: 0.001, decay: 0.4, sustain: 0.0, toAmp: 1.0, toCutoffOctaves: 0.0 }),
-        outputGain: 1.05,
+        outputGain: 1.04,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 180.0,

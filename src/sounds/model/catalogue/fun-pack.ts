@@ -39,7 +39,7 @@ export const FUN_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 1500.0, maxHz: 6000.0, resonance: 0.1, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.9, damping: 0.3, preDelay: 0.03, mix: 0.45 }),
-        outputGain: 0.96,
+        outputGain: 0.97,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 196.0,
@@ -99,7 +99,7 @@ export const FUN_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 3000.0, resonance: 0.2, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.4, mix: 0.25 }),
         reverb: new Reverb({ size: 0.9, damping: 0.4, preDelay: 0.04, mix: 0.45 }),
-        outputGain: 0.66,
+        outputGain: 0.65,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 300.0,
@@ -127,7 +127,7 @@ export const FUN_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 2200.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 6.0 }),
-        outputGain: 1.15,
+        outputGain: 1.22,
       }),
       // From idle burble to red line: two octaves of revs, a narrow interval between the directions.
       pitchProfile: new PitchProfile({

@@ -44,7 +44,7 @@ export const GALAXY_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 3000.0, resonance: 0.35, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 5.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 1.3,
+        outputGain: 1.36,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 90.0,

@@ -39,7 +39,7 @@ export const INSTRUMENTS_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 500.0, maxHz: 4500.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "hardClip", min: 4.0, max: 9.0 }),
         reverb: new Reverb({ size: 0.4, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 0.99,
+        outputGain: 1.01,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 82.4,
@@ -169,14 +169,14 @@ export const INSTRUMENTS_PACK = new SoundPack({
         }),
         filter: new Filter({
           mode: "formant",
-          minHz: 300.0,
-          maxHz: 1500.0,
-          resonance: 0.6,
+          minHz: 250.0,
+          maxHz: 500.0,
+          resonance: 0.4,
           keyTrack: 0.0,
-          formantRatio: 3.0,
+          formantRatio: 2.0,
         }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 1.28,
+        outputGain: 1.84,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 73.4,

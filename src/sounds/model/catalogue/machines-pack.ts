@@ -81,7 +81,7 @@ export const MACHINES_PACK = new SoundPack({
           toAmp: 0.7,
         }),
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 1800.0, resonance: 0.3, keyTrack: 1.0 }),
-        outputGain: 1.92,
+        outputGain: 1.95,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 70.0,
@@ -107,7 +107,7 @@ export const MACHINES_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 3000.0, resonance: 0.4, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "hardClip", min: 2.0, max: 5.0 }),
-        outputGain: 1.31,
+        outputGain: 1.35,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 90.0,
@@ -129,13 +129,13 @@ export const MACHINES_PACK = new SoundPack({
       patch: new SynthPatch({
         oscillators: [
           new Saw({ level: 0.5, voices: 2, detuneCents: 20.0 }),
-          new Pulse({ level: 0.3, width: 0.25 }),
-          new Noise({ level: 0.15 }),
+          new Pulse({ level: 0.4, width: 0.25 }),
+          new Noise({ level: 0.2 }),
           new Sub({ level: 0.2, octave: -1.0, rumbleDepth: 0.5, rumbleMinHz: 20.0, rumbleMaxHz: 60.0 }),
         ],
-        filter: new Filter({ mode: "lowPass", minHz: 500.0, maxHz: 5000.0, resonance: 0.35, keyTrack: 1.0 }),
+        filter: new Filter({ mode: "lowPass", minHz: 1200.0, maxHz: 9000.0, resonance: 0.3, keyTrack: 2.0 }),
         drive: new Drive({ shaper: "hardClip", min: 4.0, max: 9.0 }),
-        outputGain: 0.94,
+        outputGain: 0.91,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 100.0,

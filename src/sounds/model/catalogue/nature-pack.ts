@@ -70,7 +70,7 @@ export const NATURE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 25.0, rateHz: 7.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2000.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 2.5 }),
-        outputGain: 1.77,
+        outputGain: 1.87,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 150.0,
@@ -97,16 +97,16 @@ export const NATURE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 15.0, rateHz: 6.0 }),
         pitchEnv: new PitchEnv({ semitones: 5.0, decay: 0.2 }),
         // The envelope opens the vowel from "i" through "a" and closes it to "u": mi-a-u.
-        envelope: new Envelope({ attack: 0.05, decay: 0.35, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 1.5 }),
+        envelope: new Envelope({ attack: 0.05, decay: 0.35, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 2.0 }),
         filter: new Filter({
           mode: "formant",
-          minHz: 500.0,
-          maxHz: 2500.0,
+          minHz: 300.0,
+          maxHz: 1000.0,
           resonance: 0.55,
-          keyTrack: 0.5,
-          formantRatio: 2.5,
+          keyTrack: 0.0,
+          formantRatio: 3.0,
         }),
-        outputGain: 0.7,
+        outputGain: 1.59,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 500.0,
@@ -130,9 +130,16 @@ export const NATURE_PACK = new SoundPack({
         // A bird's trill is far wider and faster than any singer's vibrato.
         vibrato: new Vibrato({ depthCents: 50.0, rateHz: 13.0 }),
         pitchEnv: new PitchEnv({ semitones: 12.0, decay: 0.04 }),
-        envelope: new Envelope({ attack: 0.003, decay: 0.1, sustain: 0.3, toAmp: 1.0, toCutoffOctaves: 0.0 }),
+        // Each swing is one chirp that dies away before the next: the gaps between a bird's syllables.
+        envelope: new Envelope({
+          attack: 0.003,
+          decay: 0.05,
+          sustain: 0.0,
+          toAmp: 1.0,
+          toCutoffOctaves: 0.0,
+        }),
         delay: new Delay({ time: 0.2, feedback: 0.2, mix: 0.15 }),
-        outputGain: 0.36,
+        outputGain: 0.64,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 1800.0,

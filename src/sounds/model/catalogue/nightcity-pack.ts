@@ -73,7 +73,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         }),
         ringMod: new RingMod({ ratio: 1.5, fixedHz: 0.0, mix: 0.25 }),
         stutter: new Stutter({ slice: 0.05, length: 0.15, chance: 0.15 }),
-        outputGain: 1.33,
+        outputGain: 1.51,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 73.4,
@@ -102,7 +102,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         crusher: new Crusher({ bits: 6.0, rateHz: 8000.0 }),
         ringMod: new RingMod({ ratio: 3.0, fixedHz: 0.0, mix: 0.2 }),
         stutter: new Stutter({ slice: 0.04, length: 0.25, chance: 0.5 }),
-        outputGain: 0.91,
+        outputGain: 0.9,
       }),
       // A tritone between the directions: the least settled interval there is.
       pitchProfile: new PitchProfile({
@@ -171,13 +171,13 @@ export const NIGHTCITY_PACK = new SoundPack({
           mode: "formant",
           minHz: 300.0,
           maxHz: 2800.0,
-          resonance: 0.6,
+          resonance: 0.3,
           keyTrack: 1.0,
           formantRatio: 2.4,
         }),
         drive: new Drive({ shaper: "fold", min: 1.5, max: 4.0 }),
         ringMod: new RingMod({ ratio: 0.5, fixedHz: 0.0, mix: 0.2 }),
-        outputGain: 1.58,
+        outputGain: 1.29,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -206,7 +206,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 1000.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
         chorus: new Chorus({ rateHz: 0.8, depthMs: 5.0, delayMs: 14.0, mix: 0.5 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 1.07,
+        outputGain: 1.11,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,

@@ -40,7 +40,7 @@ export const ORCHESTRA_PACK = new SoundPack({
         // The sympathetic strings ringing along.
         chorus: new Chorus({ rateHz: 0.3, depthMs: 1.5, delayMs: 8.0, mix: 0.3 }),
         reverb: new Reverb({ size: 0.5, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 0.92,
+        outputGain: 0.95,
       }),
       // Gliding into the next note is how a sitar is played: the string is pulled, not fretted anew.
       pitchProfile: new PitchProfile({

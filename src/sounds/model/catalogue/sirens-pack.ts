@@ -68,7 +68,7 @@ export const SIRENS_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 4000.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.8, max: 3.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.02, mix: 0.15 }),
-        outputGain: 1.12,
+        outputGain: 1.11,
       }),
       // A horn has two fixed pitches: little rise, a wide fourth between the directions, almost no glide.
       pitchProfile: new PitchProfile({

@@ -38,16 +38,16 @@ export const WILDLIFE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 10.0, rateHz: 4.0 }),
         // The moo slides up into its note and opens from "mm" to "uuh".
         pitchEnv: new PitchEnv({ semitones: -3.0, decay: 0.3 }),
-        envelope: new Envelope({ attack: 0.15, decay: 0.8, sustain: 0.6, toAmp: 1.0, toCutoffOctaves: 1.0 }),
+        envelope: new Envelope({ attack: 0.15, decay: 0.8, sustain: 0.6, toAmp: 1.0, toCutoffOctaves: 0.5 }),
         filter: new Filter({
           mode: "formant",
           minHz: 250.0,
-          maxHz: 700.0,
+          maxHz: 500.0,
           resonance: 0.55,
-          keyTrack: 0.3,
-          formantRatio: 2.5,
+          keyTrack: 0.0,
+          formantRatio: 1.6,
         }),
-        outputGain: 1.12,
+        outputGain: 1.79,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -110,7 +110,7 @@ export const WILDLIFE_PACK = new SoundPack({
           formantRatio: 2.0,
         }),
         reverb: new Reverb({ size: 0.9, damping: 0.5, preDelay: 0.05, mix: 0.45 }),
-        outputGain: 0.65,
+        outputGain: 0.73,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 330.0,
@@ -171,8 +171,8 @@ export const WILDLIFE_PACK = new SoundPack({
         outputGain: 0.26,
       }),
       pitchProfile: new PitchProfile({
-        baseHz: 1200.0,
-        riseOctaves: 1.0,
+        baseHz: 2600.0,
+        riseOctaves: 0.8,
         toneRatio: 1.5,
         glideScale: 0.3,
         minGlide: 0.04,
