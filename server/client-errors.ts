@@ -27,7 +27,9 @@ export function clientErrorHandler(headers: () => Readonly<Record<string, string
     if (error.code === "ECONNRESET" || socket.destroyed) return;
     const [status, code] = refusal(error.code);
     this.log.debug({ status, code: error.code }, "client error");
-    if (!socket.writable) {
+    // An answer already under way on this connection must not get a second one spliced into it.
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (!socket.writable || answering?.headersSent === true) {
       socket.destroy();
       return;
     }
