@@ -19,8 +19,9 @@ describe("npm run render", () => {
     const { stdout } = await render("--sound", "classic.zorbel", "--seconds", "2", "--out", out);
     const rows = stdout.split("\n").filter((line) => /^\s+\d\.\d\s/.test(line));
     expect(rows).toHaveLength(4);
-    // Each row: time, RMS, peak, detected pitch, played pitch; the motor is spinning up, so there is sound.
-    expect(rows.every((row) => row.trim().split(/\s+/).length === 5)).toBe(true);
+    // Each row: time, RMS, peak, detected pitch, played pitch, formants; the motor is spinning up, so there
+    // is sound.
+    expect(rows.every((row) => row.trim().split(/\s+/).length === 6)).toBe(true);
     const wav = readFileSync(out);
     expect(wav.subarray(0, 4).toString("ascii")).toBe("RIFF");
     expect(wav.readUInt32LE(24)).toBe(48000);

@@ -6,7 +6,8 @@
  *   npm run render -- --all [--seconds 5]                          one row per catalogue sound
  *
  * Columns: RMS and peak in dBFS, detected pitch in Hz (0 where no pitch is clear) beside the pitch the
- * synth was playing (the app's frequencyHz after glide). For --all: the K-weighted loudness of the running phase
+ * synth was playing (the app's frequencyHz after glide), and the formant track: the three most prominent
+ * peaks of the spectral envelope read at the detected pitch's harmonics ("-" where no pitch is clear). For --all: the K-weighted loudness of the running phase
  * in LUFS over the full range (headphones) and through the phone speaker model, each against its target, the
  * output limiter's largest gain reduction and the peak.
  */
@@ -16,6 +17,7 @@ import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
 import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
 import { dbfs, peak } from "../synth/analysis/levels";
 import { LOUDNESS_TARGET, previewLoudness } from "../synth/analysis/catalogue-loudness";
+import { formantPeaks, mainFormants } from "../synth/analysis/formants";
 import { soundReport } from "../synth/analysis/sound-report";
 import { encodeWav } from "../synth/analysis/wav";
 import { BLOCK } from "../synth/dsp/synth-engine";
@@ -28,6 +30,14 @@ function playedHzAt(render: PreviewRender, frame: number): number {
   return render.pitchTrack[Math.min(render.pitchTrack.length - 1, Math.floor(frame / BLOCK))] ?? 0;
 }
 
+/** The main formants of the half second from `start`, as "F1/F2/F3" in Hz. */
+function formantTrack(render: PreviewRender, start: number, pitchHz: number): string {
+  const from = Math.round((start + 0.25) * render.sampleRate) - 4096;
+  if (pitchHz <= 0 || from < 0 || from + 8192 > render.samples.length) return "-";
+  const formants = mainFormants(formantPeaks(render.samples, render.sampleRate, from, pitchHz));
+  return formants.length > 0 ? formants.map((hz) => hz.toFixed(0)).join("/") : "-";
+}
+
 function fmt(value: number, digits = 1): string {
   return Number.isFinite(value) ? value.toFixed(digits) : "-inf";
 }
@@ -35,12 +45,12 @@ function fmt(value: number, digits = 1): string {
 function renderOne(sound: SoundPlugin, seconds: number, out: string | undefined): void {
   const render = renderPreview(sound.patch, sound.pitchProfile, seconds);
   console.log(`${sound.id} (${sound.name}), ${seconds} s at ${render.sampleRate} Hz`);
-  console.log("  time   RMS dBFS  peak dBFS  pitch Hz  asked Hz");
+  console.log("  time   RMS dBFS  peak dBFS  pitch Hz  asked Hz  formants Hz");
   for (const row of soundReport(render.samples, render.sampleRate)) {
     const asked = playedHzAt(render, Math.round((row.start + 0.25) * render.sampleRate));
     console.log(
       `  ${row.start.toFixed(1).padStart(4)}  ${fmt(row.rmsDb).padStart(9)}  ${fmt(row.peakDb).padStart(9)}` +
-        `  ${fmt(row.pitchHz).padStart(8)}  ${fmt(asked).padStart(8)}`,
+        `  ${fmt(row.pitchHz).padStart(8)}  ${fmt(asked).padStart(8)}  ${formantTrack(render, row.start, row.pitchHz)}`,
     );
   }
   if (out) {

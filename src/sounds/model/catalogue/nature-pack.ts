@@ -109,7 +109,7 @@ export const NATURE_PACK = new SoundPack({
         outputGain: 1.59,
       }),
       pitchProfile: new PitchProfile({
-        baseHz: 500.0,
+        baseHz: 400.0,
         riseOctaves: 0.5,
         toneRatio: 1.26,
         glideScale: 0.5,
