@@ -335,6 +335,26 @@ describe("AppServices session switch", () => {
     });
   });
 
+  it("a phone picked up again shows what the other phone played meanwhile", async () => {
+    const { refreshWhenPageShows } = await import("./ui/session/refresh-when-page-shows");
+    const cloud = new TestCloud();
+    cloud.store("wallet", { balance: 10, _t: 5 });
+    AppServices.init();
+    await AppServices.startSession("a", cloud, false);
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
+    const stop = refreshWhenPageShows(() => AppServices.refresh(), page);
+    try {
+      page.visibilityState = "hidden";
+      page.dispatchEvent(new Event("visibilitychange"));
+      cloud.store("wallet", { balance: 25, _t: 6 });
+      page.visibilityState = "visible";
+      page.dispatchEvent(new Event("visibilitychange"));
+      await vi.waitFor(() => expect(AppServices.wallet.balance).toBe(25), { timeout: 10_000, interval: 10 });
+    } finally {
+      stop();
+    }
+  });
+
   it("a second ask for a session that is starting waits for that start instead of building another", async () => {
     AppServices.init();
     const cloud = new TestCloud();

@@ -134,6 +134,11 @@ export class AppServices {
     return AppServices.session.saveNow(true, keepalive);
   }
 
+  /** Fetches the cloud's copies again, for a phone that is picked up again. */
+  static refresh(): Promise<void> {
+    return AppServices.session.refresh();
+  }
+
   private static async _start(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
     const next = await SessionServices.start(AppServices._platform(), { id, cloud, unlockAll });
     if (AppServices._starting?.id !== id) {

@@ -143,6 +143,11 @@ export class SessionServices {
     if (upload) await this.userStore?.flush({ keepalive });
   }
 
+  /** Brings the cloud's copies down again and shows what other phones changed; after the start only. */
+  async refresh(): Promise<void> {
+    if (this._loaded) await this.userStore?.syncDown();
+  }
+
   /**
    * Ends the set's part in the app. At once it stops hearing the engine and starts writing what was
    * pending into its own store, so a set attached right after it never shares a cycle with it. `saved`

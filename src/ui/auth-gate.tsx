@@ -5,6 +5,7 @@ import { ServerCloudDocs } from "../auth/server-cloud-docs";
 import { AuthPage } from "./auth/auth-page";
 import { SignInAgainBanner } from "./auth/sign-in-again-banner";
 import { OtherTabPage } from "./session/other-tab-page";
+import { refreshWhenPageShows } from "./session/refresh-when-page-shows";
 import { saveWhenPageHides } from "./session/save-when-page-hides";
 import { SessionFailurePage } from "./session/session-failure-page";
 import { SessionStarter, type StartSession } from "./session-starter";
@@ -50,6 +51,7 @@ export function AuthGate({ auth, tabLock }: AuthGateProps) {
   }, [lock, sessions]);
 
   useEffect(() => saveWhenPageHides(() => AppServices.saveNow(true)), []);
+  useEffect(() => refreshWhenPageShows(() => AppServices.refresh()), []);
 
   useEffect(() => {
     // Fetched once the first screen is up and the phone has a moment, so signing in needs no wait.
