@@ -258,6 +258,28 @@ describe("UserStore uploads", () => {
     expect([...store.pending]).toEqual([]);
   });
 
+  it("sends nothing while the browser is offline, and syncs as soon as it is online again", async () => {
+    const events = new EventTarget();
+    vi.stubGlobal("addEventListener", events.addEventListener.bind(events));
+    vi.stubGlobal("removeEventListener", events.removeEventListener.bind(events));
+    vi.stubGlobal("navigator", { onLine: false });
+    try {
+      const store = userStore();
+      await store.syncDown();
+      await store.write("wallet", { balance: 3 });
+      await store.flush();
+      expect([cloud.preconditions, store.syncStatus.value.state]).toEqual([[], "offline"]);
+      vi.stubGlobal("navigator", { onLine: true });
+      events.dispatchEvent(new Event("online"));
+      await settle();
+      expect(cloudMembers("wallet")).toEqual({ balance: 3 });
+      expect(store.syncStatus.value.state).toBe("saved");
+      store.close();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a key the server refuses for good is logged and kept, and never holds back the others", async () => {
     cloud.refusing.set("wallet", 413);
     const store = userStore();
