@@ -30,6 +30,7 @@ const CONNECTION_COUNTS = [10, 100];
 const MIN_RATIO = 0.5;
 const MAX_P99_MS = 25;
 const FLOOD_CONNECTIONS = 300;
+const FLOOD_CLIENTS = 30;
 const FLOOD_BODY_BYTES = 512 * 1024 - 512;
 const MAX_FLOOD_MB = 400;
 /** The load and the flood come from one address; the cap per address is raised above them. */
@@ -181,11 +182,13 @@ async function flood(dataDir: string): Promise<boolean> {
     await Promise.all(
       Array.from(
         { length: FLOOD_CONNECTIONS },
-        () =>
+        (_, i) =>
           new Promise<void>((resolve) => {
             const req = httpRequest(`${server.url}/api/state/game`, {
               method: "PUT",
               agent,
+              // Thirty clients of ten connections each: one client alone gets only a share of the memory.
+              localAddress: `127.0.1.${(i % FLOOD_CLIENTS) + 1}`,
               headers: {
                 authorization: `Bearer ${token}`,
                 "content-type": "application/json",
@@ -210,7 +213,8 @@ async function flood(dataDir: string): Promise<boolean> {
     const within = after.peak < MAX_FLOOD_MB;
     const answered = [...statuses].map(([status, count]) => `${count}× ${status || "no answer"}`).join(", ");
     console.log(
-      `\nmemory: ${FLOOD_CONNECTIONS} connections × ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB PUT at once: ` +
+      `\nmemory: ${FLOOD_CONNECTIONS} connections from ${FLOOD_CLIENTS} addresses × ` +
+        `${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB PUT at once: ` +
         `peak ${after.peak.toFixed(0)} MB (before ${before.rss.toFixed(0)} MB), ${answered}, ${seconds.toFixed(1)} s` +
         `   ${within ? "ok" : "OVER"} (budget ${MAX_FLOOD_MB} MB)`,
     );
