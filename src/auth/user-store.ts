@@ -4,6 +4,8 @@ import type { DocumentMerge } from "../sounds/library/merge-rules";
 import type { JsonDocument, LibraryStore } from "../sounds/library/library-store";
 import { ApiException } from "./api-exception";
 import { DOCUMENT_MERGES } from "./document-merges";
+import { KeyLocks } from "./key-locks";
+import { RetrySchedule } from "./retry-schedule";
 import type { CloudCopy, CloudDocs, UploadPrecondition } from "./server-cloud-docs";
 import { joinVectors, ownerMembers, sameContent, uploadVector } from "./sync-members";
 import { readRecord, recordJson, recordKey, type SentUpload, type SyncRecord } from "./sync-record";
@@ -106,8 +108,7 @@ export class UserStore implements LibraryStore {
   /** The server refused the session's token: no cloud work until `useToken`. */
   private _signedOut = false;
   private _offline = false;
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _retryAttempt = 0;
+  private readonly _retry: RetrySchedule;
   /** Keys uploaded within the last `uploadIntervalMs`, each with the timer that ends its rest. */
   private readonly _resting = new Map<string, ReturnType<typeof setTimeout>>();
   private _flushing = false;
@@ -118,7 +119,8 @@ export class UserStore implements LibraryStore {
   /** Bytes of keepalive bodies still in flight; the browser counts them all against one budget. */
   private _keepaliveInFlight = 0;
   private _closed = false;
-  private readonly _locks = new Map<string, Promise<unknown>>();
+  /** Steps that read and then write one key's entries run one after another. */
+  private readonly _locks = new KeyLocks();
   /** Counts the merges that changed each local copy, so a write from an owner that loaded before one is merged. */
   private readonly _generation = new Map<string, number>();
   private readonly _ownerSeen = new Map<string, { generation: number; document: JsonDocument | null }>();
@@ -130,6 +132,9 @@ export class UserStore implements LibraryStore {
   ) {
     this.config = { ...DEFAULT_USER_STORE_CONFIG, ...config };
     this._startedAt = this.config.steadyNow();
+    this._retry = new RetrySchedule(this.config.retryDelaysMs, () =>
+      this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`)),
+    );
     this.syncStatus = new SyncStatusNotifier({
       state: cloud === null ? "offline" : "syncing",
       lastSyncedAt: null,
@@ -140,8 +145,8 @@ export class UserStore implements LibraryStore {
   /** The browser has a network again: no need to wait for the next retry. */
   private readonly _onOnline = (): void => {
     if (this._closed || this._signedOut || this._ready === null) return;
-    this._retryAttempt = 0;
-    this._cancelRetry();
+    this._retry.succeeded();
+    this._retry.cancel();
     this._syncPass(true).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
   };
 
@@ -162,7 +167,7 @@ export class UserStore implements LibraryStore {
       await this.local.write(key, { ...document, _t: this._now() });
       return;
     }
-    await this._locked(key, () => this._writeOwned(key, document));
+    await this._locks.run(key, () => this._writeOwned(key, document));
     if (this.cloud === null) return;
     if (!this.pending.has(key)) {
       this.pending.add(key);
@@ -198,8 +203,8 @@ export class UserStore implements LibraryStore {
     this.cloud.useToken(token);
     this._signedOut = false;
     this._refused.clear();
-    this._retryAttempt = 0;
-    this._cancelRetry();
+    this._retry.succeeded();
+    this._retry.cancel();
     this._updateStatus();
     this._syncPass(true).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
   }
@@ -208,7 +213,7 @@ export class UserStore implements LibraryStore {
   close(): void {
     this._closed = true;
     globalThis.removeEventListener?.("online", this._onOnline);
-    this._cancelRetry();
+    this._retry.cancel();
     for (const timer of this._resting.values()) clearTimeout(timer);
     this._resting.clear();
   }
@@ -305,7 +310,7 @@ export class UserStore implements LibraryStore {
    */
   private async _adopt(key: string, copy: CloudCopy): Promise<void> {
     let changed = false;
-    await this._locked(key, async () => {
+    await this._locks.run(key, async () => {
       const record = await this._record(key);
       const local = await this.local.read(key);
       const remote = copy.document;
@@ -464,7 +469,7 @@ export class UserStore implements LibraryStore {
         this._scheduleRetry();
         return "failed";
       }
-      const prepared = await this._locked(key, () => this._prepareUpload(key));
+      const prepared = await this._locks.run(key, () => this._prepareUpload(key));
       if (prepared === "nothing") {
         this.pending.delete(key);
         return "done";
@@ -478,7 +483,7 @@ export class UserStore implements LibraryStore {
       this._keepaliveInFlight -= keepaliveBytes;
       if (result === null) return this._refused.has(key) ? "done" : "failed";
       if (result.outcome === "stored" && sameContent(result.copy.document, prepared.document)) {
-        await this._locked(key, () => this._stored(key, prepared.document, result.copy));
+        await this._locks.run(key, () => this._stored(key, prepared.document, result.copy));
         return "done";
       }
       // Another phone's copy is there (or a server without revisions kept its newer one): merge with it.
@@ -563,13 +568,13 @@ export class UserStore implements LibraryStore {
     try {
       const result = await Promise.race([action(), timeout]);
       this._offline = false;
-      this._retryAttempt = 0;
+      this._retry.succeeded();
       return result;
     } catch (error) {
       debugLog(`[UserStore] cloud ${label} failed: ${String(error)}`);
       if (error instanceof ApiException && error.status === 401) {
         this._signedOut = true;
-        this._cancelRetry();
+        this._retry.cancel();
       } else if (error instanceof ApiException && isPermanent(error.status)) {
         this._refused.add(key);
       } else {
@@ -584,19 +589,7 @@ export class UserStore implements LibraryStore {
   }
 
   private _scheduleRetry(): void {
-    if (this._closed || this._signedOut || this._retryTimer !== null) return;
-    const delays = this.config.retryDelaysMs;
-    const delay = delays[Math.min(this._retryAttempt, delays.length - 1)] ?? 60_000;
-    this._retryAttempt++;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
-    }, delay);
-  }
-
-  private _cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+    if (!this._closed && !this._signedOut) this._retry.schedule();
   }
 
   // ---- Status ----
@@ -637,17 +630,6 @@ export class UserStore implements LibraryStore {
 
   private _savePending(): Promise<void> {
     return this.local.write(PENDING_KEY, { keys: [...this.pending] });
-  }
-
-  /** Runs the steps that read and then write one key's entries one after another, never interleaved. */
-  private _locked<T>(key: string, step: () => Promise<T>): Promise<T> {
-    const previous = this._locks.get(key) ?? Promise.resolve();
-    const next = previous.then(step, step);
-    this._locks.set(
-      key,
-      next.catch(() => undefined),
-    );
-    return next;
   }
 
   /** Starts the uploader without waiting; nobody is there to hear a local failure, so it is logged. */
