@@ -59,6 +59,10 @@ describe("UserStore writes", () => {
     expect([...store.pending]).toEqual([]);
     expect(stored("_pending")).toEqual({ keys: [] });
     expect(store.syncStatus.value).toEqual({ state: "saved", lastSyncedAt: new Date(Date.now()) });
+    // Coming back to the front a minute later confirms the documents again, as of then.
+    vi.setSystemTime(Date.now() + 60_000);
+    await store.syncDown();
+    expect(store.syncStatus.value).toEqual({ state: "saved", lastSyncedAt: new Date(Date.now()) });
   });
 
   it("without a cloud keeps everything on the phone and nothing is ever pending", async () => {

@@ -291,7 +291,7 @@ export class UserStore implements LibraryStore {
     await Promise.all(missing.map((key) => this._download(key)));
     await this._savePending();
     await this._flush(false);
-    this._updateStatus();
+    this._updateStatus(true);
   }
 
   private async _download(key: string): Promise<boolean> {
@@ -455,7 +455,7 @@ export class UserStore implements LibraryStore {
       // Cleared in the same step as the last check of `_flushAgain`, so no request for a pass is lost.
       this._flushing = false;
       this._keepalive = false;
-      this._updateStatus();
+      this._updateStatus(true);
     }
   }
 
@@ -594,7 +594,8 @@ export class UserStore implements LibraryStore {
 
   // ---- Status ----
 
-  private _updateStatus(): void {
+  /** `agreed`: a sync or upload pass just ended, so a clean state is confirmed as of now. */
+  private _updateStatus(agreed = false): void {
     if (this.cloud === null) return this.syncStatus.setState("offline");
     if (this._signedOut) return this.syncStatus.setState("signInAgain");
     if (this._offline || this._refused.size > 0) return this.syncStatus.setState("offline");
@@ -603,7 +604,7 @@ export class UserStore implements LibraryStore {
       this.pending.size > 0 ||
       SYNCED_DOCUMENT_KEYS.some((key) => !this._downloaded.has(key));
     if (waiting) return this.syncStatus.setState("syncing");
-    if (this.syncStatus.value.state !== "saved") this.syncStatus.markSaved(new Date(this._now()));
+    if (agreed || this.syncStatus.value.state !== "saved") this.syncStatus.markSaved(new Date(this._now()));
   }
 
   // ---- Local state ----
