@@ -4,7 +4,8 @@ import { ValueNotifier } from "../platform/value-notifier";
  * Where the phone's copies stand against the cloud:
  * - `saved`: nothing is waiting; every document the player changed is on the server.
  * - `syncing`: a download or an upload is under way, or changes wait for their coalesced upload.
- * - `offline`: the server could not be reached; play goes on locally and is uploaded once it can be.
+ * - `offline`: the server could not be reached (or refused one document for good, such as one too large);
+ *   play goes on locally and is uploaded once it can be.
  * - `signInAgain`: the server refused the session; everything stays on the phone and pending until the
  *   player signs in again and the new token is handed to the store.
  */
