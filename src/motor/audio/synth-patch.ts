@@ -1,22 +1,33 @@
 import { int } from "../../platform/int-value";
 import type { WireMap, WireValue } from "../../platform/message-codec";
+import {
+  MODULE_FIELDS as M,
+  MODULE_KEYS,
+  OSCILLATOR_FIELDS,
+  OSCILLATOR_TYPE_FIELDS as O,
+  PATCH_FIELDS,
+  type FilterMode,
+  type LfoShape,
+  type Shaper,
+} from "./patch-fields";
 
 /**
  * The complete, immutable description of one synthesizer voice, and its wire encoding for "setPatch".
  * The keys, their order, their value types and the enum member names are shared with the synthesizer,
- * so they never change. Defaults apply only to fields a catalogue entry leaves out.
+ * so they never change. Defaults apply only to fields a catalogue entry leaves out; they, like the members
+ * themselves, come from the one table the synthesizer decodes with (`patch-fields`).
  */
 
 export type { WireMap, WireValue } from "../../platform/message-codec";
 
-export type LfoShape = "sine" | "triangle" | "square" | "sawDown" | "sawUp" | "random";
-export const LFO_SHAPES: readonly LfoShape[] = ["sine", "triangle", "square", "sawDown", "sawUp", "random"];
-
-export type FilterMode = "lowPass" | "highPass" | "bandPass" | "formant";
-export const FILTER_MODES: readonly FilterMode[] = ["lowPass", "highPass", "bandPass", "formant"];
-
-export type Shaper = "tanh" | "hardClip" | "fold";
-export const SHAPERS: readonly Shaper[] = ["tanh", "hardClip", "fold"];
+export {
+  FILTER_MODES,
+  LFO_SHAPES,
+  SHAPERS,
+  type FilterMode,
+  type LfoShape,
+  type Shaper,
+} from "./patch-fields";
 
 export abstract class SynthModule {
   abstract toMap(): WireMap;
@@ -36,8 +47,8 @@ export abstract class Oscillator extends SynthModule {
 
   constructor(fields: OscillatorFields) {
     super();
-    this.level = fields.level ?? 0.5;
-    this.semitones = fields.semitones ?? 0.0;
+    this.level = fields.level ?? OSCILLATOR_FIELDS.level.default;
+    this.semitones = fields.semitones ?? OSCILLATOR_FIELDS.semitones.default;
   }
 
   abstract get type(): string;
@@ -56,9 +67,9 @@ export class Fm extends Oscillator {
 
   constructor(f: OscillatorFields & { ratio?: number; indexMin?: number; indexMax?: number } = {}) {
     super(f);
-    this.ratio = f.ratio ?? 2.0;
-    this.indexMin = f.indexMin ?? 0.5;
-    this.indexMax = f.indexMax ?? 3.0;
+    this.ratio = f.ratio ?? O.fm.ratio.default;
+    this.indexMin = f.indexMin ?? O.fm.indexMin.default;
+    this.indexMax = f.indexMax ?? O.fm.indexMax.default;
   }
 
   get type(): string {
@@ -77,10 +88,10 @@ export class Saw extends Oscillator {
 
   constructor(f: OscillatorFields & { voices?: number; detuneCents?: number } = {}) {
     super(f);
-    this.voices = f.voices ?? 1;
+    this.voices = f.voices ?? O.saw.voices.default;
     if (!Number.isSafeInteger(this.voices))
       throw new TypeError(`Saw voices must be a whole number, got ${this.voices}`);
-    this.detuneCents = f.detuneCents ?? 0.0;
+    this.detuneCents = f.detuneCents ?? O.saw.detuneCents.default;
   }
 
   get type(): string {
@@ -97,7 +108,7 @@ export class Pulse extends Oscillator {
 
   constructor(f: OscillatorFields & { width?: number } = {}) {
     super(f);
-    this.width = f.width ?? 0.5;
+    this.width = f.width ?? O.pulse.width.default;
   }
 
   get type(): string {
@@ -152,10 +163,10 @@ export class Sub extends Oscillator {
     } = {},
   ) {
     super(f);
-    this.octave = f.octave ?? -1.0;
-    this.rumbleDepth = f.rumbleDepth ?? 0.0;
-    this.rumbleMinHz = f.rumbleMinHz ?? 4.0;
-    this.rumbleMaxHz = f.rumbleMaxHz ?? 30.0;
+    this.octave = f.octave ?? O.sub.octave.default;
+    this.rumbleDepth = f.rumbleDepth ?? O.sub.rumbleDepth.default;
+    this.rumbleMinHz = f.rumbleMinHz ?? O.sub.rumbleMinHz.default;
+    this.rumbleMaxHz = f.rumbleMaxHz ?? O.sub.rumbleMaxHz.default;
   }
 
   get type(): string {
@@ -194,8 +205,8 @@ export class Vibrato extends SynthModule {
 
   constructor(f: { depthCents?: number; rateHz?: number } = {}) {
     super();
-    this.depthCents = f.depthCents ?? 7.0;
-    this.rateHz = f.rateHz ?? 5.5;
+    this.depthCents = f.depthCents ?? M.vibrato.depthCents.default;
+    this.rateHz = f.rateHz ?? M.vibrato.rateHz.default;
   }
 
   override toMap(): WireMap {
@@ -232,17 +243,17 @@ export class Lfo extends SynthModule {
 
   constructor(f: Partial<LfoFields> = {}) {
     super();
-    this.shape = f.shape ?? "sine";
-    this.rateHz = f.rateHz ?? 4.0;
-    this.sync = f.sync ?? 0.0;
-    this.minRateHz = f.minRateHz ?? 0.0;
-    this.intensityBoost = f.intensityBoost ?? 0.0;
-    this.retrigger = f.retrigger ?? false;
-    this.toCutoffOctaves = f.toCutoffOctaves ?? 0.0;
-    this.toAmp = f.toAmp ?? 0.0;
-    this.toFm = f.toFm ?? 0.0;
-    this.toPitchSemitones = f.toPitchSemitones ?? 0.0;
-    this.toPulseWidth = f.toPulseWidth ?? 0.0;
+    this.shape = f.shape ?? M.lfo.shape.default;
+    this.rateHz = f.rateHz ?? M.lfo.rateHz.default;
+    this.sync = f.sync ?? M.lfo.sync.default;
+    this.minRateHz = f.minRateHz ?? M.lfo.minRateHz.default;
+    this.intensityBoost = f.intensityBoost ?? M.lfo.intensityBoost.default;
+    this.retrigger = f.retrigger ?? M.lfo.retrigger.default;
+    this.toCutoffOctaves = f.toCutoffOctaves ?? M.lfo.toCutoffOctaves.default;
+    this.toAmp = f.toAmp ?? M.lfo.toAmp.default;
+    this.toFm = f.toFm ?? M.lfo.toFm.default;
+    this.toPitchSemitones = f.toPitchSemitones ?? M.lfo.toPitchSemitones.default;
+    this.toPulseWidth = f.toPulseWidth ?? M.lfo.toPulseWidth.default;
   }
 
   override toMap(): WireMap {
@@ -271,10 +282,10 @@ export class Arp extends SynthModule {
 
   constructor(f: { steps?: readonly number[]; rateHz?: number; sync?: number; retrigger?: boolean } = {}) {
     super();
-    this.steps = Object.freeze([...(f.steps ?? [0.0, 12.0])]);
-    this.rateHz = f.rateHz ?? 8.0;
-    this.sync = f.sync ?? 0.0;
-    this.retrigger = f.retrigger ?? true;
+    this.steps = Object.freeze([...(f.steps ?? M.arp.steps.default)]);
+    this.rateHz = f.rateHz ?? M.arp.rateHz.default;
+    this.sync = f.sync ?? M.arp.sync.default;
+    this.retrigger = f.retrigger ?? M.arp.retrigger.default;
   }
 
   override toMap(): WireMap {
@@ -288,8 +299,8 @@ export class PitchEnv extends SynthModule {
 
   constructor(f: { semitones?: number; decay?: number } = {}) {
     super();
-    this.semitones = f.semitones ?? 12.0;
-    this.decay = f.decay ?? 0.08;
+    this.semitones = f.semitones ?? M.pitchEnv.semitones.default;
+    this.decay = f.decay ?? M.pitchEnv.decay.default;
   }
 
   override toMap(): WireMap {
@@ -308,11 +319,11 @@ export class Envelope extends SynthModule {
     f: { attack?: number; decay?: number; sustain?: number; toAmp?: number; toCutoffOctaves?: number } = {},
   ) {
     super();
-    this.attack = f.attack ?? 0.005;
-    this.decay = f.decay ?? 0.2;
-    this.sustain = f.sustain ?? 0.6;
-    this.toAmp = f.toAmp ?? 1.0;
-    this.toCutoffOctaves = f.toCutoffOctaves ?? 0.0;
+    this.attack = f.attack ?? M.envelope.attack.default;
+    this.decay = f.decay ?? M.envelope.decay.default;
+    this.sustain = f.sustain ?? M.envelope.sustain.default;
+    this.toAmp = f.toAmp ?? M.envelope.toAmp.default;
+    this.toCutoffOctaves = f.toCutoffOctaves ?? M.envelope.toCutoffOctaves.default;
   }
 
   override toMap(): WireMap {
@@ -345,12 +356,12 @@ export class Filter extends SynthModule {
     } = {},
   ) {
     super();
-    this.mode = f.mode ?? "lowPass";
-    this.minHz = f.minHz ?? 300.0;
-    this.maxHz = f.maxHz ?? 5000.0;
-    this.resonance = f.resonance ?? 0.3;
-    this.keyTrack = f.keyTrack ?? 0.0;
-    this.formantRatio = f.formantRatio ?? 2.0;
+    this.mode = f.mode ?? M.filter.mode.default;
+    this.minHz = f.minHz ?? M.filter.minHz.default;
+    this.maxHz = f.maxHz ?? M.filter.maxHz.default;
+    this.resonance = f.resonance ?? M.filter.resonance.default;
+    this.keyTrack = f.keyTrack ?? M.filter.keyTrack.default;
+    this.formantRatio = f.formantRatio ?? M.filter.formantRatio.default;
   }
 
   override toMap(): WireMap {
@@ -372,9 +383,9 @@ export class Drive extends SynthModule {
 
   constructor(f: { shaper?: Shaper; min?: number; max?: number } = {}) {
     super();
-    this.shaper = f.shaper ?? "tanh";
-    this.min = f.min ?? 1.0;
-    this.max = f.max ?? 2.0;
+    this.shaper = f.shaper ?? M.drive.shaper.default;
+    this.min = f.min ?? M.drive.min.default;
+    this.max = f.max ?? M.drive.max.default;
   }
 
   override toMap(): WireMap {
@@ -388,8 +399,8 @@ export class Crusher extends SynthModule {
 
   constructor(f: { bits?: number; rateHz?: number } = {}) {
     super();
-    this.bits = f.bits ?? 8.0;
-    this.rateHz = f.rateHz ?? 11025.0;
+    this.bits = f.bits ?? M.crusher.bits.default;
+    this.rateHz = f.rateHz ?? M.crusher.rateHz.default;
   }
 
   override toMap(): WireMap {
@@ -422,15 +433,15 @@ export class Kick extends SynthModule {
 
   constructor(f: Partial<KickFields> = {}) {
     super();
-    this.level = f.level ?? 0.8;
-    this.startHz = f.startHz ?? 180.0;
-    this.endHz = f.endHz ?? 50.0;
-    this.pitchDecay = f.pitchDecay ?? 0.04;
-    this.decay = f.decay ?? 0.3;
-    this.drive = f.drive ?? 1.5;
-    this.duck = f.duck ?? 0.5;
-    this.noise = f.noise ?? 0.1;
-    this.noiseDecay = f.noiseDecay ?? 0.02;
+    this.level = f.level ?? M.kick.level.default;
+    this.startHz = f.startHz ?? M.kick.startHz.default;
+    this.endHz = f.endHz ?? M.kick.endHz.default;
+    this.pitchDecay = f.pitchDecay ?? M.kick.pitchDecay.default;
+    this.decay = f.decay ?? M.kick.decay.default;
+    this.drive = f.drive ?? M.kick.drive.default;
+    this.duck = f.duck ?? M.kick.duck.default;
+    this.noise = f.noise ?? M.kick.noise.default;
+    this.noiseDecay = f.noiseDecay ?? M.kick.noiseDecay.default;
   }
 
   override toMap(): WireMap {
@@ -455,9 +466,9 @@ export class Delay extends SynthModule {
 
   constructor(f: { time?: number; feedback?: number; mix?: number } = {}) {
     super();
-    this.time = f.time ?? 0.25;
-    this.feedback = f.feedback ?? 0.35;
-    this.mix = f.mix ?? 0.25;
+    this.time = f.time ?? M.delay.time.default;
+    this.feedback = f.feedback ?? M.delay.feedback.default;
+    this.mix = f.mix ?? M.delay.mix.default;
   }
 
   override toMap(): WireMap {
@@ -472,9 +483,9 @@ export class RingMod extends SynthModule {
 
   constructor(f: { ratio?: number; fixedHz?: number; mix?: number } = {}) {
     super();
-    this.ratio = f.ratio ?? 1.5;
-    this.fixedHz = f.fixedHz ?? 0.0;
-    this.mix = f.mix ?? 0.5;
+    this.ratio = f.ratio ?? M.ringMod.ratio.default;
+    this.fixedHz = f.fixedHz ?? M.ringMod.fixedHz.default;
+    this.mix = f.mix ?? M.ringMod.mix.default;
   }
 
   override toMap(): WireMap {
@@ -501,12 +512,12 @@ export class Phaser extends SynthModule {
     } = {},
   ) {
     super();
-    this.rateHz = f.rateHz ?? 0.5;
-    this.sync = f.sync ?? 0.0;
-    this.minHz = f.minHz ?? 300.0;
-    this.maxHz = f.maxHz ?? 3000.0;
-    this.feedback = f.feedback ?? 0.5;
-    this.mix = f.mix ?? 0.5;
+    this.rateHz = f.rateHz ?? M.phaser.rateHz.default;
+    this.sync = f.sync ?? M.phaser.sync.default;
+    this.minHz = f.minHz ?? M.phaser.minHz.default;
+    this.maxHz = f.maxHz ?? M.phaser.maxHz.default;
+    this.feedback = f.feedback ?? M.phaser.feedback.default;
+    this.mix = f.mix ?? M.phaser.mix.default;
   }
 
   override toMap(): WireMap {
@@ -529,10 +540,10 @@ export class Chorus extends SynthModule {
 
   constructor(f: { rateHz?: number; depthMs?: number; delayMs?: number; mix?: number } = {}) {
     super();
-    this.rateHz = f.rateHz ?? 0.8;
-    this.depthMs = f.depthMs ?? 3.0;
-    this.delayMs = f.delayMs ?? 12.0;
-    this.mix = f.mix ?? 0.4;
+    this.rateHz = f.rateHz ?? M.chorus.rateHz.default;
+    this.depthMs = f.depthMs ?? M.chorus.depthMs.default;
+    this.delayMs = f.delayMs ?? M.chorus.delayMs.default;
+    this.mix = f.mix ?? M.chorus.mix.default;
   }
 
   override toMap(): WireMap {
@@ -548,10 +559,10 @@ export class Reverb extends SynthModule {
 
   constructor(f: { size?: number; damping?: number; preDelay?: number; mix?: number } = {}) {
     super();
-    this.size = f.size ?? 0.6;
-    this.damping = f.damping ?? 0.4;
-    this.preDelay = f.preDelay ?? 0.02;
-    this.mix = f.mix ?? 0.25;
+    this.size = f.size ?? M.reverb.size.default;
+    this.damping = f.damping ?? M.reverb.damping.default;
+    this.preDelay = f.preDelay ?? M.reverb.preDelay.default;
+    this.mix = f.mix ?? M.reverb.mix.default;
   }
 
   override toMap(): WireMap {
@@ -566,9 +577,9 @@ export class Stutter extends SynthModule {
 
   constructor(f: { slice?: number; length?: number; chance?: number } = {}) {
     super();
-    this.slice = f.slice ?? 0.0625;
-    this.length = f.length ?? 0.25;
-    this.chance = f.chance ?? 0.3;
+    this.slice = f.slice ?? M.stutter.slice.default;
+    this.length = f.length ?? M.stutter.length.default;
+    this.chance = f.chance ?? M.stutter.chance.default;
   }
 
   override toMap(): WireMap {
@@ -579,23 +590,7 @@ export class Stutter extends SynthModule {
 // ---------------------------------------------------------------- the patch
 
 /** The optional modules in wire order; a patch sends only those it has. */
-export const PATCH_MODULE_KEYS = [
-  "vibrato",
-  "lfo",
-  "arp",
-  "pitchEnv",
-  "envelope",
-  "filter",
-  "drive",
-  "crusher",
-  "kick",
-  "delay",
-  "ringMod",
-  "phaser",
-  "chorus",
-  "reverb",
-  "stutter",
-] as const;
+export const PATCH_MODULE_KEYS = MODULE_KEYS;
 
 export interface SynthPatchFields {
   oscillators: readonly Oscillator[];
@@ -654,7 +649,7 @@ export class SynthPatch {
     this.chorus = f.chorus;
     this.reverb = f.reverb;
     this.stutter = f.stutter;
-    this.outputGain = f.outputGain ?? 0.8;
+    this.outputGain = f.outputGain ?? PATCH_FIELDS.outputGain.default;
   }
 
   toMap(): WireMap {
