@@ -108,6 +108,18 @@ describe("slow clients", () => {
   }, 90_000);
 });
 
+describe("slow bodies", () => {
+  it("cuts off a client that stops sending its body, with a 408 in the API's shape", async () => {
+    const { port } = await listening({ headersTimeoutMs: 500, requestTimeoutMs: 1500 });
+    const client = await rawClient(port);
+    client.socket.write(
+      'POST /api/auth/login HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"email":',
+    );
+    // Nothing more is sent; only the request timeout can end this.
+    expectApiError(await client.closed, 408, "request-timeout");
+  }, 60_000);
+});
+
 describe("connection caps", () => {
   it("refuses connections over the cap of one address with a 503, and serves other addresses", async () => {
     const { port } = await listening({ maxConnectionsPerAddress: 5, maxConnections: 12 });
