@@ -76,6 +76,9 @@ describe("AuthService messages", () => {
     ["network-request-failed", "Keine Verbindung zum Server."],
     ["too-many-requests", "Zu viele Versuche. Warte kurz und probier es dann nochmal."],
     ["unauthorized", "Bitte melde dich erneut an."],
+    ["invalid-name", "Dieser Name enthält unerlaubte Zeichen."],
+    ["server-busy", "Der Server ist gerade ausgelastet. Probier es gleich nochmal."],
+    ["too-many-connections", "Der Server ist gerade ausgelastet. Probier es gleich nochmal."],
     ["x", "Anmeldung fehlgeschlagen (x)."],
     ["http-502", "Anmeldung fehlgeschlagen (http-502)."],
   ])("%s reads %s", (code, message) => {
@@ -86,6 +89,7 @@ describe("AuthService messages", () => {
     [401, { error: "invalid-credential" }, "E-Mail oder Passwort stimmt nicht."],
     [429, { error: "too-many-requests" }, "Zu viele Versuche. Warte kurz und probier es dann nochmal."],
     [503, undefined, "Anmeldung fehlgeschlagen (http-503)."],
+    [503, { error: "server-busy" }, "Der Server ist gerade ausgelastet. Probier es gleich nochmal."],
     [200, "not json", "Keine Verbindung zum Server."],
   ])(
     "a sign-in answered %i fails with the German sentence and leaves the session as it was",

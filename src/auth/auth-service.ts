@@ -22,6 +22,9 @@ const MESSAGES: Readonly<Record<string, string>> = {
   "network-request-failed": "Keine Verbindung zum Server.",
   "too-many-requests": "Zu viele Versuche. Warte kurz und probier es dann nochmal.",
   unauthorized: "Bitte melde dich erneut an.",
+  "invalid-name": "Dieser Name enthält unerlaubte Zeichen.",
+  "server-busy": "Der Server ist gerade ausgelastet. Probier es gleich nochmal.",
+  "too-many-connections": "Der Server ist gerade ausgelastet. Probier es gleich nochmal.",
 };
 
 export interface AuthServiceOptions {
