@@ -59,6 +59,12 @@ export function engineJourneys(engine: EngineName): void {
         expect(record.audioSession[0]).toEqual({ type: "playback", contextsBefore: 0 });
       }
 
+      // The pictures are drawn in a worker, except in the WebKit stand-in, which routes around its crash.
+      const thread = await player.call(() =>
+        document.querySelector("[data-thread]")?.getAttribute("data-thread"),
+      );
+      expect(thread).toBe(record.iphone ? "main" : "worker");
+
       await player.startCranking();
       await player.waitFor(
         "a run of 10 cycles",
@@ -170,10 +176,11 @@ export function engineJourneys(engine: EngineName): void {
       await player.tap("Später", ".zor-page");
       await player.waitForGone(".zor-page");
 
-      // Equip it: the home tab's orb and active-sound card follow.
+      // Equip it from the collection: the home tab's orb and active-sound card follow.
       await player
-        .waitFor("the sheet closes", async () => (await player.count('[role="dialog"]')) === 0, 5_000)
+        .waitForGone('[role="dialog"]', 10_000)
         .catch(() => player.tap("Schließen", '[role="dialog"]'));
+      await player.tap("Gesammelt", '[role="group"][aria-label="Filter"]');
       await player.tapSelector(`.zor-sound-grid > [data-sound="${sound.id}"]`);
       await player.tap("Ausrüsten", '[role="dialog"]');
       await player.selectTab("Kurbeln");

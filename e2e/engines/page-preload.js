@@ -58,6 +58,18 @@
   const webkit = /AppleWebKit/.test(navigator.userAgent) && !/Chrome|Chromium/.test(navigator.userAgent);
   if (webkit && typeof window.DeviceMotionEvent === "undefined") {
     e2e.iphone = true;
+    // WebKitGTK's web process corrupts its heap and crashes while workers draw on OffscreenCanvas (a fault
+    // of the Linux port: e2e/engines/webkit-crash/ reproduces it without the app). Without the hand-over the
+    // app draws its pictures on the main thread, as it does in Safari before 16.4.
+    delete HTMLCanvasElement.prototype.transferControlToOffscreen;
+    // MiniBrowser asks for the location in a bar above the page, which would shrink the phone's screen;
+    // this player says no, as iOS's own dialog allows, and the app plays on without spots.
+    if (navigator.geolocation) {
+      const denied = { code: 1, message: "User denied Geolocation", PERMISSION_DENIED: 1 };
+      const deny = (_success, error) => setTimeout(() => error && error(denied), 0);
+      navigator.geolocation.getCurrentPosition = deny;
+      navigator.geolocation.watchPosition = (success, error) => (deny(success, error), 0);
+    }
     window.DeviceMotionEvent = class DeviceMotionEvent extends Event {
       constructor(type, init = {}) {
         super(type, init);
@@ -142,15 +154,18 @@
 
   /**
    * The system takes the audio away (a call, another app's audio), as iOS does: the contexts are suspended
-   * and refuse to resume until the next tap.
+   * and refuse to resume until the player taps again.
    */
+  let taps = 0;
+  for (const type of ["pointerdown", "touchend", "click"]) {
+    window.addEventListener(type, (event) => event.isTrusted && taps++, { capture: true });
+  }
   e2e.interrupt = async () => {
+    const tapsBefore = taps;
     for (const context of e2e.audio.contexts) {
       const resume = NativeAudioContext.prototype.resume;
       context.resume = function () {
-        if (navigator.userActivation && !navigator.userActivation.isActive) {
-          return Promise.reject(new DOMException("interrupted", "InvalidStateError"));
-        }
+        if (taps === tapsBefore) return Promise.reject(new DOMException("interrupted", "InvalidStateError"));
         delete context.resume;
         return resume.call(context);
       };
@@ -193,7 +208,7 @@
   });
   e2e.setHidden = (hidden) => {
     e2e.hidden = hidden;
-    document.dispatchEvent(new Event("visibilitychange"));
+    document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
   };
 
   // A phone with a notch: the safe-area insets of an iPhone in portrait, kept across reloads.

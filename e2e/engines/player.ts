@@ -98,21 +98,45 @@ export class Player {
 
   /** Taps the shown button (or tab, or link) whose name is `name`, waiting for it to appear. */
   async tap(name: string, within = "body", timeoutMs = 15_000): Promise<void> {
-    let target = "";
-    await this.waitFor(
+    await this._tapWhenReady(
       `a button "${name}" in ${within}`,
-      async () => {
-        target = await this.call(markButton, name, within);
-        return target !== "";
-      },
+      () => this.call(markButton, name, within),
       timeoutMs,
     );
-    await this.page.click(target);
   }
 
-  async tapSelector(selector: string): Promise<void> {
-    await this.waitForSelector(selector, 15_000);
-    await this.page.click(selector);
+  async tapSelector(selector: string, timeoutMs = 15_000): Promise<void> {
+    await this._tapWhenReady(
+      selector,
+      async () => ((await this.count(selector)) > 0 ? selector : ""),
+      timeoutMs,
+    );
+  }
+
+  /**
+   * Taps what `find` names once it shows and takes the tap: a sheet that still slides in, or a control
+   * under a closing overlay, refuses a driver's click for a moment, as it would a finger's.
+   */
+  private async _tapWhenReady(what: string, find: () => Promise<string>, timeoutMs: number): Promise<void> {
+    let refusal: unknown = null;
+    await this.waitFor(
+      what,
+      async () => {
+        const target = await find();
+        if (target === "") return false;
+        try {
+          await this.page.click(target);
+          return true;
+        } catch (error) {
+          if (!/not interactable|intercept|not clickable|Timeout/i.test(String(error))) throw error;
+          refusal = error;
+          return false;
+        }
+      },
+      timeoutMs,
+    ).catch((error: unknown) => {
+      throw refusal ?? error;
+    });
   }
 
   /** Types into the field labelled `label`, as the keyboard's input events would. */

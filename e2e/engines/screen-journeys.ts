@@ -22,6 +22,8 @@ interface Screen {
   /** What must be fully on the screen. */
   readonly whole: string[];
   open(player: Player): Promise<void>;
+  /** Waits until the screen shows again after a resize, where it may go by itself. */
+  stillShown?(player: Player): Promise<void>;
   close?(player: Player): Promise<void>;
 }
 
@@ -74,6 +76,8 @@ const SCREENS: readonly Screen[] = [
       await player.startCranking();
       await player.waitFor("the run screen", async () => (await player.runFigure("Kurbeln")) >= 2, 60_000);
     },
+    // A page busy with screenshots can miss a swing or two and end the run; the hand goes on and starts another.
+    stillShown: (player) => player.waitForSelector('[data-testid="run-screen"]', 60_000),
     close: async (player) => {
       await player.stopCranking();
       await player.waitForGone('[data-testid="run-screen"]', 30_000);
@@ -110,6 +114,7 @@ export function screenJourneys(open: (name: string) => Promise<Player>, server: 
       await screen.open(player);
       for (const size of PHONE_SIZES) {
         await player.page.resize(size);
+        await screen.stillShown?.(player);
         await expectLayout(player, `${screen.name} at ${size.width}×${size.height}`, screen.whole, false);
         await player.screenshot(`${size.width}x${size.height}-${screen.name}`);
       }

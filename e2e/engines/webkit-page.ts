@@ -123,11 +123,16 @@ export class WebKitPage implements EnginePage {
   }
 
   async resize(size: ScreenSize): Promise<void> {
-    await this._command("POST", "/window/rect", { width: size.width, height: size.height });
-    const inner = await this.evaluate<[number, number]>("[innerWidth, innerHeight]");
-    if (inner[0] !== size.width || inner[1] !== size.height) {
-      throw new Error(`WebKit's viewport is ${inner.join("×")}, not ${size.width}×${size.height}`);
+    // The window manager of the virtual display applies a new size a moment later.
+    let inner: [number, number] = [0, 0];
+    for (let attempt = 0; attempt < 50; attempt++) {
+      if (attempt % 10 === 0)
+        await this._command("POST", "/window/rect", { width: size.width, height: size.height });
+      inner = await this.evaluate<[number, number]>("[innerWidth, innerHeight]");
+      if (inner[0] === size.width && inner[1] === size.height) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    throw new Error(`WebKit's viewport is ${inner.join("×")}, not ${size.width}×${size.height}`);
   }
 
   async screenshot(path: string): Promise<void> {

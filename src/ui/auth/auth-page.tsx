@@ -10,7 +10,6 @@ import {
 import { AuthFailure } from "../../auth/auth-failure";
 import type { AuthMode } from "../../auth/auth-mode";
 import type { AuthService } from "../../auth/auth-service";
-import { requestMotionPermission } from "../../platform/motion-sensors";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { _LogoOrb } from "./logo-orb";
@@ -38,14 +37,6 @@ export function validateFields(email: string, password: string): FieldErrors {
     email: email.trim().includes("@") ? null : "Bitte gültige E-Mail eingeben",
     password: password.length >= 6 ? null : "Mindestens 6 Zeichen",
   };
-}
-
-// iOS lets a page read motion only after it asked on a tap; the first tap on this page asks.
-let motionAsked = false;
-function askForMotionOnce(): void {
-  if (motionAsked) return;
-  motionAsked = true;
-  void requestMotionPermission();
 }
 
 /**
@@ -117,7 +108,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
   };
 
   return (
-    <main className="zor-auth" onPointerDown={askForMotionOnce}>
+    <main className="zor-auth">
       {mode === "upgrade" ? (
         <header className="zor-app-bar zor-auth__app-bar">
           <button

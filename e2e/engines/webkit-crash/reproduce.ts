@@ -1,0 +1,59 @@
+/**
+ * The smallest page that crashes WebKitGTK's web process, run again and again in the tests' MiniBrowser:
+ * canvases drawn every frame by workers on OffscreenCanvas. The same drawing on the main thread never
+ * crashes. Prints the crashes of each way to draw.
+ *
+ *   npx tsx e2e/engines/webkit-crash/reproduce.ts [runs per way, default 10]
+ */
+import { readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { join } from "node:path";
+import { startDisplay, startSoundServer } from "../system-tools";
+import { WebKitPage } from "../webkit-page";
+
+/** How long each run draws; a crash comes within a few seconds. */
+const RUN_MS = 6000;
+
+const runs = Number(process.argv[2] ?? 10);
+const files = createServer((request, response) => {
+  const name = new URL(request.url ?? "/", "http://localhost").pathname.slice(1) || "page.html";
+  if (!["page.html", "page.js", "worker.js"].includes(name)) {
+    response.writeHead(404).end();
+    return;
+  }
+  const type = name.endsWith(".js") ? "text/javascript" : "text/html";
+  response.writeHead(200, { "content-type": type }).end(readFileSync(join(import.meta.dirname, name)));
+});
+await new Promise<void>((resolve) => files.listen(0, "127.0.0.1", resolve));
+const address = files.address();
+const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+const [display, sound] = await Promise.all([startDisplay(), startSoundServer()]);
+
+try {
+  for (const draw of ["worker", "main"]) {
+    let crashes = 0;
+    for (let run = 0; run < runs; run++) {
+      const page = await WebKitPage.open(
+        { display: display.address, pulseServer: sound.address },
+        { width: 390, height: 844 },
+      );
+      try {
+        await page.goto(`${origin}/page.html?draw=${draw}`);
+        for (let waited = 0; waited < RUN_MS; waited += 250) {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          await page.evaluate("1");
+        }
+      } catch {
+        // The driver lost the page: the web process crashed.
+      }
+      if (page.log.includes("WebProcess CRASHED")) crashes++;
+      await page.close();
+    }
+    console.log(
+      `drawn on the ${draw === "worker" ? "workers' OffscreenCanvas" : "main thread"}: ${crashes} of ${runs} runs crashed`,
+    );
+  }
+} finally {
+  await Promise.all([display.stop(), sound.stop()]);
+  files.close();
+}
