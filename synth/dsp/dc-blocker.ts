@@ -1,11 +1,13 @@
 /** A one-pole high pass at about 5 Hz that removes any offset (asymmetric drive, narrow pulses) from the output. */
 export class DcBlocker {
-  private _x = 0;
-  private _y = 0;
+  // Not whole numbers from the start: a field that starts as a small integer boxes every fraction after.
+  private _x = 0.5;
+  private _y = 0.5;
   private readonly _r: number;
 
   constructor(sampleRate: number) {
     this._r = 1 - (2 * Math.PI * 5) / sampleRate;
+    this.reset();
   }
 
   reset(): void {
@@ -13,10 +15,18 @@ export class DcBlocker {
     this._y = 0;
   }
 
-  process(x: number): number {
-    const y = x - this._x + this._r * this._y;
-    this._x = x;
-    this._y = y < 1e-20 && y > -1e-20 ? 0 : y;
-    return y;
+  /** Filters `buf[0, n)` in place. */
+  process(buf: Float64Array, n: number): void {
+    const r = this._r;
+    let lastX = this._x;
+    let lastY = this._y;
+    for (let i = 0; i < n; i++) {
+      const x = buf[i]!;
+      lastY = x - lastX + r * lastY;
+      lastX = x;
+      buf[i] = lastY;
+    }
+    this._x = lastX;
+    this._y = lastY < 1e-20 && lastY > -1e-20 ? 0 : lastY;
   }
 }

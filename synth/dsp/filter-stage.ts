@@ -32,6 +32,7 @@ const VOWEL_PATH_SCALE = 1 / (Math.LN2 * (VOWELS.length - 1));
  * about a sixteenth); this brings a vowel back near the source's loudness, so patch gains stay in range.
  */
 const FORMANT_GAIN = 4;
+const VOWEL_STEP = 0.002;
 /** The formant frequencies of `VOWELS`, for a caller that checks a render against them. */
 export function vowelFormants(name: string): readonly number[] {
   return VOWELS.find((v) => v.name === name)?.hz ?? [];
@@ -65,6 +66,7 @@ export class FilterStage {
   /** Where on the vowel path the sweep is (0 u … 1 i); not a whole number from the start, see `Svf`. */
   private _position = 0.5;
   private _mix = 0.5;
+  private _untuned = true;
   private _row = 0;
   private _bandwidthScale = 1;
   /** The unfiltered input of the current block, for the formant mode's parallel bands. */
@@ -98,6 +100,7 @@ export class FilterStage {
     this._a.reset();
     this._b.reset();
     this._c.reset();
+    this._untuned = true;
   }
 
   /**
@@ -119,8 +122,15 @@ export class FilterStage {
         Math.exp(shift[start]! * LN2);
       const cutoff = Math.min(maxHz, Math.max(20, raw));
       if (mode === 3) {
-        this._position = Math.log(cutoff / VOWEL_PATH_START_HZ) * VOWEL_PATH_SCALE;
-        this._tuneVowel();
+        const position = Math.log(cutoff / VOWEL_PATH_START_HZ) * VOWEL_PATH_SCALE;
+        // Retuning three bands costs nine transcendental functions; a vowel that has moved less than a
+        // five-hundredth of the path (about 10 cents in its formants) keeps the bands it has.
+        const moved = position - this._position;
+        if (moved > VOWEL_STEP || moved < -VOWEL_STEP || this._untuned) {
+          this._position = position;
+          this._untuned = false;
+          this._tuneVowel();
+        }
         a.bandInto(buf, start, end);
         b.bandAdd(buf, start, end, this._dry);
         this._c.bandAdd(buf, start, end, this._dry);

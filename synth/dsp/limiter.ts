@@ -7,13 +7,15 @@ const CEILING = 0.98;
  * gain recovers over about 80 ms. A last clamp keeps every sample inside [-1, 1] whatever came before.
  */
 export class Limiter {
-  private _gain = 1;
+  // Not whole numbers from the start: a field that starts as a small integer boxes every fraction after.
+  private _gain = 0.5;
   /** The lowest gain since the last reset: how hard the limiter has had to work. */
-  lowestGain = 1;
+  lowestGain = 0.5;
   private readonly _release: number;
 
   constructor(sampleRate: number) {
     this._release = onePoleCoefficient(0.08, sampleRate);
+    this.reset();
   }
 
   reset(): void {
@@ -21,15 +23,23 @@ export class Limiter {
     this.lowestGain = 1;
   }
 
-  process(x: number): number {
-    const peak = x < 0 ? -x : x;
-    let g = 1 - (1 - this._gain) * this._release;
-    if (peak * g > CEILING) {
-      g = CEILING / peak;
-      if (g < this.lowestGain) this.lowestGain = g;
+  /** Limits `buf[0, n)` in place. */
+  process(buf: Float64Array, n: number): void {
+    const release = this._release;
+    let g = this._gain;
+    let lowest = this.lowestGain;
+    for (let i = 0; i < n; i++) {
+      const x = buf[i]!;
+      const peak = x < 0 ? -x : x;
+      g = 1 - (1 - g) * release;
+      if (peak * g > CEILING) {
+        g = CEILING / peak;
+        if (g < lowest) lowest = g;
+      }
+      const y = x * g;
+      buf[i] = y > 1 ? 1 : y < -1 ? -1 : y;
     }
     this._gain = g;
-    const y = x * g;
-    return y > 1 ? 1 : y < -1 ? -1 : y;
+    this.lowestGain = lowest;
   }
 }

@@ -30,8 +30,8 @@ export class PhoneBass {
   private readonly _low = new Biquad();
   private readonly _high = new Biquad();
   private readonly _band = new Biquad();
-  private _level = 0;
-  private _rest = 0;
+  private _level = 0.5;
+  private _rest = 0.5;
   private readonly _levelCoef: number;
 
   constructor(sampleRate: number) {
@@ -39,6 +39,7 @@ export class PhoneBass {
     this._high.highPass(HARMONICS_LOW_HZ, 0.707, sampleRate);
     this._band.lowPass(HARMONICS_HIGH_HZ, 0.707, sampleRate);
     this._levelCoef = onePoleCoefficient(0.02, sampleRate);
+    this.reset();
   }
 
   reset(): void {
@@ -54,36 +55,73 @@ export class PhoneBass {
     const coef = this._levelCoef;
     let level = this._level;
     let rest = this._rest;
-    const low = this._low;
-    const high = this._high;
-    const band = this._band;
+    // The three filters' coefficients and states in locals: this loop runs for every sample of every sound.
+    const lo = this._low;
+    const hi = this._high;
+    const bp = this._band;
+    const l0 = lo.b0;
+    const l1 = lo.b1;
+    const l2 = lo.b2;
+    const la1 = lo.a1;
+    const la2 = lo.a2;
+    const h0 = hi.b0;
+    const h1 = hi.b1;
+    const h2 = hi.b2;
+    const ha1 = hi.a1;
+    const ha2 = hi.a2;
+    const p0 = bp.b0;
+    const p1 = bp.b1;
+    const p2 = bp.b2;
+    const pa1 = bp.a1;
+    const pa2 = bp.a2;
+    let lz1 = lo.z1;
+    let lz2 = lo.z2;
+    let hz1 = hi.z1;
+    let hz2 = hi.z2;
+    let pz1 = bp.z1;
+    let pz2 = bp.z2;
     for (let i = 0; i < n; i++) {
       const x = buf[i]!;
-      const b = low.step(x);
+      const b = l0 * x + lz1;
+      lz1 = l1 * x - la1 * b + lz2;
+      lz2 = l2 * x - la2 * b;
       const magnitude = b < 0 ? -b : b;
       level = magnitude + (level - magnitude) * coef;
       const other = x - b < 0 ? b - x : x - b;
       rest = other + (rest - other) * coef;
       const harmonics = level * softClip((DRIVE * b) / (level + 1e-9));
+      const h = h0 * harmonics + hz1;
+      hz1 = h1 * harmonics - ha1 * h + hz2;
+      hz2 = h2 * harmonics - ha2 * h;
+      const y = p0 * h + pz1;
+      pz1 = p1 * h - pa1 * y + pz2;
+      pz2 = p2 * h - pa2 * y;
       // The less a sound has above the bass, the more it needs the harmonics to be heard on a phone.
       const share = level / (level + REST_WEIGHT * rest + 1e-9);
-      const amount = AMOUNT * share * share;
-      buf[i] = x + amount * band.step(high.step(harmonics));
+      buf[i] = x + AMOUNT * share * share * y;
     }
+    // Decayed state is rounded to zero, so that silence stays cheap.
+    lo.z1 = lz1 < 1e-20 && lz1 > -1e-20 ? 0 : lz1;
+    lo.z2 = lz2 < 1e-20 && lz2 > -1e-20 ? 0 : lz2;
+    hi.z1 = hz1 < 1e-20 && hz1 > -1e-20 ? 0 : hz1;
+    hi.z2 = hz2 < 1e-20 && hz2 > -1e-20 ? 0 : hz2;
+    bp.z1 = pz1 < 1e-20 && pz1 > -1e-20 ? 0 : pz1;
+    bp.z2 = pz2 < 1e-20 && pz2 > -1e-20 ? 0 : pz2;
     this._level = level < 1e-20 ? 0 : level;
     this._rest = rest < 1e-20 ? 0 : rest;
   }
 }
 
-/** A biquad filter of the audio EQ cookbook, in transposed direct form II. */
+/** The coefficients and state of a biquad of the audio EQ cookbook, in transposed direct form II. */
 class Biquad {
-  private _b0 = 1;
-  private _b1 = 0;
-  private _b2 = 0;
-  private _a1 = 0;
-  private _a2 = 0;
-  private _z1 = 0;
-  private _z2 = 0;
+  // Not whole numbers from the start: a field that starts as a small integer boxes every fraction after.
+  b0 = 0.5;
+  b1 = 0.5;
+  b2 = 0.5;
+  a1 = 0.5;
+  a2 = 0.5;
+  z1 = 0.5;
+  z2 = 0.5;
 
   lowPass(hz: number, q: number, fs: number): void {
     const w = (2 * Math.PI * hz) / fs;
@@ -100,22 +138,15 @@ class Biquad {
   }
 
   reset(): void {
-    this._z1 = 0;
-    this._z2 = 0;
-  }
-
-  step(x: number): number {
-    const y = this._b0 * x + this._z1;
-    this._z1 = this._b1 * x - this._a1 * y + this._z2;
-    this._z2 = this._b2 * x - this._a2 * y;
-    return y;
+    this.z1 = 0;
+    this.z2 = 0;
   }
 
   private _set(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number): void {
-    this._b0 = b0 / a0;
-    this._b1 = b1 / a0;
-    this._b2 = b2 / a0;
-    this._a1 = a1 / a0;
-    this._a2 = a2 / a0;
+    this.b0 = b0 / a0;
+    this.b1 = b1 / a0;
+    this.b2 = b2 / a0;
+    this.a1 = a1 / a0;
+    this.a2 = a2 / a0;
   }
 }

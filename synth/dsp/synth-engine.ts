@@ -181,27 +181,37 @@ export class SynthEngine {
     if (this._crossfade > 0) this._mixCrossfade(a, n);
     this._phoneBass.process(a, n);
 
-    const dc = this._dc;
-    const limiter = this._limiter;
-    const stopping = this._fadeTarget === 0;
-    let tail = this._tail;
-    const tailStep = this._tailStep;
-    let loudest = 0;
-    let broken = false;
     for (let i = 0; i < n; i++) {
       const x = a[i]!;
       // x − x is 0 for every finite number and NaN for NaN and for ±Infinity.
-      if (x - x !== 0) broken = true;
-      if (stopping && tail > 0) tail = tail > tailStep ? tail - tailStep : 0;
-      let y = limiter.process(dc.process(broken ? 0 : x) * tail * HEADROOM);
+      if (x - x !== 0) {
+        this._recover(out, offset, n);
+        return;
+      }
+    }
+    this._dc.process(a, n);
+    const stopping = this._fadeTarget === 0;
+    if (stopping) {
+      let tail = this._tail;
+      const tailStep = this._tailStep;
+      for (let i = 0; i < n; i++) {
+        tail = tail > tailStep ? tail - tailStep : 0;
+        a[i]! *= tail * HEADROOM;
+      }
+      this._tail = tail;
+    } else {
+      for (let i = 0; i < n; i++) a[i]! *= HEADROOM;
+    }
+    this._limiter.process(a, n);
+    let loudest = 0;
+    for (let i = 0; i < n; i++) {
+      let y = a[i]!;
       if (y < 1e-25 && y > -1e-25) y = 0;
       out[offset + i] = y;
       const magnitude = y < 0 ? -y : y;
       if (magnitude > loudest) loudest = magnitude;
     }
-    this._tail = tail;
-    if (broken) this._recover(out, offset, n);
-    if (stopping && this._fade === 0 && (tail === 0 || loudest < SILENT_PEAK)) this._silence();
+    if (stopping && this._fade === 0 && (this._tail === 0 || loudest < SILENT_PEAK)) this._silence();
   }
 
   /**
