@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppServices as AppServicesType } from "../app-services";
 import type { AppUser as AppUserType } from "../auth/app-user";
 import type { AuthService as AuthServiceType } from "../auth/auth-service";
@@ -14,6 +14,12 @@ let AppUser: typeof AppUserType;
 let AuthGate: typeof AuthGateType;
 let auth: AuthServiceType;
 let TabLock: typeof TabLockType;
+
+// The first import of the shell's screens transforms a few hundred files, which can take many seconds on
+// a loaded machine. Done once here, within the hook's limit, each test then waits only for the import.
+beforeAll(async () => {
+  await import("./shell/shell");
+});
 
 beforeEach(async () => {
   vi.resetModules();
