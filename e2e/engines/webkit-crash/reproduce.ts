@@ -3,7 +3,7 @@
  * canvases drawn every frame by workers on OffscreenCanvas. The same drawing on the main thread never
  * crashes. Prints the crashes of each way to draw.
  *
- *   npx tsx e2e/engines/webkit-crash/reproduce.ts [runs per way, default 10]
+ *   npx tsx e2e/engines/webkit-crash/reproduce.ts [runs per way, default 10] [NAME=value of the browser's environment …]
  */
 import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -15,6 +15,7 @@ import { WebKitPage } from "../webkit-page";
 const RUN_MS = 6000;
 
 const runs = Number(process.argv[2] ?? 10);
+const env = Object.fromEntries(process.argv.slice(3).map((pair) => pair.split("=", 2) as [string, string]));
 const files = createServer((request, response) => {
   const name = new URL(request.url ?? "/", "http://localhost").pathname.slice(1) || "page.html";
   if (!["page.html", "page.js", "worker.js"].includes(name)) {
@@ -36,6 +37,7 @@ try {
       const page = await WebKitPage.open(
         { display: display.address, pulseServer: sound.address },
         { width: 390, height: 844 },
+        { env },
       );
       try {
         await page.goto(`${origin}/page.html?draw=${draw}`);
@@ -49,9 +51,8 @@ try {
       if (page.log.includes("WebProcess CRASHED")) crashes++;
       await page.close();
     }
-    console.log(
-      `drawn on the ${draw === "worker" ? "workers' OffscreenCanvas" : "main thread"}: ${crashes} of ${runs} runs crashed`,
-    );
+    const where = draw === "worker" ? "workers' OffscreenCanvas" : "main thread";
+    console.log(`${JSON.stringify(env)} drawn on the ${where}: ${crashes} of ${runs} runs crashed`);
   }
 } finally {
   await Promise.all([display.stop(), sound.stop()]);
