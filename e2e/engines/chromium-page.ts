@@ -55,6 +55,10 @@ export class ChromiumPage implements EnginePage {
     this._phone.hand.stop();
   }
 
+  async stallMotion(): Promise<void> {
+    this._phone.hand.stall();
+  }
+
   async close(): Promise<void> {
     await this._phone.close();
     await this._browser.close();

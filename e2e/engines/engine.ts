@@ -36,6 +36,8 @@ export interface EnginePage {
   startCranking(readings: readonly (readonly number[])[]): Promise<void>;
   /** Puts the phone down: it lies still from now on. */
   stopCranking(): Promise<void>;
+  /** The motion sensors fall silent mid-swing: no reading at all until `stopCranking`. */
+  stallMotion(): Promise<void>;
   close(): Promise<void>;
 }
 

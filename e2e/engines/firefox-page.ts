@@ -70,6 +70,10 @@ export class FirefoxPage implements EnginePage {
     await this.evaluate("window.__e2e.putDown()");
   }
 
+  async stallMotion(): Promise<void> {
+    await this.evaluate("window.__e2e.stall()");
+  }
+
   async close(): Promise<void> {
     await this._browser.close();
   }

@@ -113,23 +113,34 @@ export function engineJourneys(engine: EngineName): void {
       if (record.wakeLocks.includes("granted")) expect(record.wakeLocks.at(-1)).toBe("release");
     });
 
-    it("ends a run at once when the phone is put down mid-swing, and falls silent", async () => {
+    it("ends a run when the phone is put down mid-swing, or its sensors stall, and falls silent", async () => {
       const player = await open("stop");
       await player.page.goto(server.url);
       await player.tap("Offline testen (ohne Server)", "body", 30_000);
       await player.waitForSelector('[data-testid="home-tab"]');
-      await player.startCranking();
-      await player.waitFor("a run under way", async () => (await player.runFigure("Kurbeln")) >= 3, 60_000);
-      await player.stopCranking();
-      const stoppedAt = Date.now();
-      await player.waitForGone('[data-testid="run-screen"]', 20_000);
-      // The motor's own coast-down takes a few seconds; the margin is for a busy machine.
-      expect(Date.now() - stoppedAt).toBeLessThan(20_000);
-      await player.waitFor(
-        "silence after the run",
-        async () => (await player.record()).audio.level < SILENT,
-        10_000,
-      );
+      for (const end of ["put down", "stalled"] as const) {
+        await player.startCranking();
+        await player.waitFor(
+          `a run under way (${end})`,
+          async () => (await player.runFigure("Kurbeln")) >= 3,
+          60_000,
+        );
+        if (end === "put down") await player.stopCranking();
+        else await player.stallMotion();
+        // Put down, the motor coasts for a few seconds; stalled, the engine first waits six seconds for a
+        // reading. The limits leave room for a busy machine.
+        await player.waitForGone('[data-testid="run-screen"]', end === "put down" ? 20_000 : 30_000);
+        await player.waitFor(
+          `silence after the run (${end})`,
+          async () => (await player.record()).audio.level < SILENT,
+          10_000,
+        );
+        await player.stopCranking();
+        for (let i = 0; i < 10 && (await player.count(".zor-page")) > 0; i++) {
+          await player.tapSelector(".zor-page button");
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      }
     });
 
     it("signs in against the server, buys and equips a sound, and starts offline once installed", async () => {

@@ -230,18 +230,23 @@
   applyNotch();
 
   // The hand: readings (rad/s and m/s², 50 a second) played as `devicemotion` events, still when put down.
-  const hand = { readings: null, startedAt: 0 };
+  const hand = { readings: null, startedAt: 0, stalled: false };
   e2e.crank = (readings) => {
     hand.readings = readings;
     hand.startedAt = performance.now();
   };
   e2e.putDown = () => {
     hand.readings = null;
+    hand.stalled = false;
+  };
+  e2e.stall = () => {
+    hand.stalled = true;
   };
   const DEGREES = 180 / Math.PI;
   setInterval(() => {
     // An engine with the Generic Sensor API (Chromium) is cranked through its own sensor path instead.
     if ("Gyroscope" in window || !e2e.motionGranted || typeof window.DeviceMotionEvent !== "function") return;
+    if (hand.stalled) return;
     let r = [0, 0, 0, 0, 0, 0];
     if (hand.readings) {
       const index = Math.floor((performance.now() - hand.startedAt) / 20) % hand.readings.length;

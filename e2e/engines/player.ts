@@ -183,6 +183,10 @@ export class Player {
     await this.page.stopCranking();
   }
 
+  async stallMotion(): Promise<void> {
+    await this.page.stallMotion();
+  }
+
   /** Saves a screenshot as e2e/screenshots/engines/<engine>-<journey>-<name>.png, for a person to look at. */
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot(join(SCREENSHOTS, `${this._name}-${name}.png`));

@@ -148,6 +148,10 @@ export class WebKitPage implements EnginePage {
     await this.evaluate("window.__e2e.putDown()");
   }
 
+  async stallMotion(): Promise<void> {
+    await this.evaluate("window.__e2e.stall()");
+  }
+
   async close(): Promise<void> {
     await this._command("DELETE", "").catch(() => {});
     if (this._driver.exitCode === null) {

@@ -14,6 +14,7 @@ export class Crank {
   private readonly _timer: ReturnType<typeof setInterval>;
   private _swing: { readings: MotionReading[]; startedAt: number; index: number } | null = null;
   private _busy = false;
+  private _stalled = false;
 
   private constructor(private readonly _cdp: CDPSession) {
     this._timer = setInterval(() => this._tick(), SENSOR_PERIOD_MS);
@@ -36,6 +37,12 @@ export class Crank {
   /** Puts the phone down: it lies still from now on. */
   stop(): void {
     this._swing = null;
+    this._stalled = false;
+  }
+
+  /** The sensors fall silent mid-swing, as a stalled sensor: no reading at all from now on. */
+  stall(): void {
+    this._stalled = true;
   }
 
   dispose(): void {
@@ -44,7 +51,7 @@ export class Crank {
 
   private _tick(): void {
     // A send still under way is not queued behind: the next tick carries the newer reading.
-    if (this._busy) return;
+    if (this._busy || this._stalled) return;
     this._busy = true;
     this._send(this._current()).finally(() => {
       this._busy = false;
