@@ -161,6 +161,86 @@ describe("mergeGame", () => {
     expect(merged.streak).toMatchObject({ shielded, shields });
   });
 
+  describe("rewards both phones paid while apart count once", () => {
+    // 2026-03-01's quests pay by their kind: "cycles" 30 coins and 40 XP, "previews" 20 coins and 25 XP.
+    it.each([
+      {
+        what: "a quest of the same day",
+        local: game({ xp: 40, today: day("2026-03-01", { completed: ["cycles"] }) }),
+        remote: game({ xp: 65, today: day("2026-03-01", { completed: ["cycles", "previews"] }) }),
+        xp: 65,
+        correction: -30,
+      },
+      {
+        what: "a quest of a day one phone has moved on from",
+        local: game({
+          xp: 50,
+          today: day("2026-03-02", { completed: [] }),
+          questDays: { "2026-03-01": ["cycles"] },
+        }),
+        remote: game({ xp: 40, today: day("2026-03-01", { completed: ["cycles"] }) }),
+        xp: 50,
+        correction: -30,
+      },
+      {
+        what: "a pack, and the level both reached through it",
+        local: game({ xp: 200, packs: ["duo"] }),
+        remote: game({ xp: 200, packs: ["duo"] }),
+        xp: 200,
+        // Each paid the pack's 300 coins and level 2's 50.
+        correction: -300 - 50,
+      },
+      {
+        what: "a badge, while distinct badges both count",
+        local: game({ xp: 200, badges: ["first", "runner"] }),
+        remote: game({ xp: 100, badges: ["first"] }),
+        xp: 200,
+        correction: -50,
+      },
+      {
+        what: "two shields each, beyond the two that can be held",
+        local: game({ streak: { played: [], shielded: [], shields: 2 } }),
+        remote: game({ streak: { played: [], shielded: [], shields: 2 } }),
+        xp: 0,
+        correction: 500,
+      },
+      {
+        what: "a level neither phone reached on its own, which is owed",
+        local: game({ xp: 60 }),
+        remote: game({ xp: 60 }),
+        xp: 120,
+        correction: 50,
+      },
+    ])("$what", ({ local, remote, xp, correction }) => {
+      const merged = mergeGame(game(), local, remote);
+      expect([merged.xp, merged.coinCorrection]).toEqual([xp, correction]);
+    });
+
+    it("keeps the quests of earlier days and the correction only while they hold something", () => {
+      const local = game({
+        today: day("2026-03-02"),
+        questDays: { "2026-03-01": ["cycles"] },
+        coinCorrection: -30,
+      });
+      const remote = game({ today: day("2026-03-01", { completed: ["combo"] }) });
+      const merged = mergeGame(game(), local, remote);
+      expect(merged.questDays).toEqual({ "2026-03-01": ["combo", "cycles"] });
+      expect(merged.coinCorrection).toBe(-30);
+      const settled = mergeGame(local, { ...local, coinCorrection: 0 }, { ...local, xp: 10 });
+      expect(settled).not.toHaveProperty("coinCorrection");
+      expect(mergeGame(game(), game(), game())).toEqual(game());
+    });
+
+    it("a correction settled on two phones at once comes back once, so it is settled once in all", () => {
+      const owing = game({ xp: 65, coinCorrection: -30 });
+      const settled = game({ xp: 65 });
+      // Both phones loaded the owing copy and settled it; the second upload meets the first.
+      expect(mergeGame(owing, settled, settled).coinCorrection).toBe(30);
+      // Only one settled it: nothing is left.
+      expect(mergeGame(owing, settled, owing)).not.toHaveProperty("coinCorrection");
+    });
+  });
+
   it("without a base counts nothing twice: equal copies stay as they are, different ones take the larger side", () => {
     const copy = game({
       xp: 500,

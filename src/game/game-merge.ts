@@ -1,34 +1,89 @@
 import { readInt, readList, readObject, readText, readTextList } from "../sounds/library/document-members";
 import type { JsonDocument } from "../sounds/library/library-store";
 import { mergeCounter, mergeMaximum, mergeTextUnion, otherMembers } from "../sounds/library/merge-rules";
+import { doublePaid, levelCoinsOwed } from "./double-pay";
+import { allQuestDays, questDaysJson, uniteQuestDays } from "./quest-days";
 import { isValidPosition } from "./spot";
-import { MAX_SHIELDS } from "./streak-book";
+import { MAX_SHIELDS, SHIELD_PRICE } from "./streak-book";
 
 /**
  * The "game" of two phones. XP adds up (level and title follow from it); played and shielded days, badges,
  * packs and spots are united; today's statistics are merged when both sides are on the same day; a shield
  * spent on a day the other phone played is given back.
+ *
+ * A reward both phones paid for the same achievement (a quest of one day, a pack, a badge) counts once:
+ * its second XP is left out here, and its second coins, which are in the other document of the wallet,
+ * are noted in `coinCorrection`, as are level coins paid twice or owed for a level only the sum of both
+ * phones reaches. The phone that next loads the document settles the correction with its wallet. The
+ * correction merges by its changes like any counter, so two phones settling it at once leave the opposite
+ * of it behind, which the next load settles again: every reward is paid exactly once in the end.
  */
 export function mergeGame(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
 ): JsonDocument {
-  return {
+  const today = mergeToday(member(base, "today"), member(local, "today"), member(remote, "today"));
+  const { xp, coinCorrection } = mergePayments(base, local, remote);
+  const { streak, shieldsOver } = mergeStreak(
+    member(base, "streak"),
+    member(local, "streak") ?? {},
+    member(remote, "streak") ?? {},
+  );
+  const merged: JsonDocument = {
     ...otherMembers(local, remote),
-    xp: mergeCounter(base, local, remote, "xp"),
-    streak: mergeStreak(
-      member(base, "streak"),
-      member(local, "streak") ?? {},
-      member(remote, "streak") ?? {},
-    ),
-    today: mergeToday(member(base, "today"), member(local, "today"), member(remote, "today")),
+    xp,
+    streak,
+    today,
     badges: mergeTextUnion(local, remote, "badges"),
     packs: mergeTextUnion(local, remote, "packs"),
     spots: mergeSpots(local, remote),
     bestCombo: Math.trunc(mergeMaximum(local, remote, "bestCombo", 1)),
     bestRhythm: mergeMaximum(local, remote, "bestRhythm"),
   };
+  const questDays = questDaysJson(
+    uniteQuestDays(allQuestDays(local), allQuestDays(remote)),
+    today === null ? "" : readText(today, "date"),
+  );
+  // Both only while they hold something, so a document without them reads as it did before they existed.
+  if (questDays === null) delete merged.questDays;
+  else merged.questDays = questDays;
+  // Shields both phones bought beyond the most one can hold are paid back.
+  const correction = coinCorrection + shieldsOver * SHIELD_PRICE;
+  if (correction === 0) delete merged.coinCorrection;
+  else merged.coinCorrection = correction;
+  return merged;
+}
+
+/**
+ * XP with what both sides paid for the same achievement counted once, and the coin correction: both
+ * sides' own, plus the coins paid twice or still owed. With no base nothing is known to be shared, so XP
+ * takes the larger side and a correction is kept as one side holds it, never added up.
+ */
+function mergePayments(
+  base: JsonDocument | null,
+  local: JsonDocument,
+  remote: JsonDocument,
+): { xp: number; coinCorrection: number } {
+  const l = readInt(local, "xp");
+  const r = readInt(remote, "xp");
+  if (base === null) {
+    return {
+      xp: Math.max(l, r),
+      coinCorrection: readInt(local, "coinCorrection") || readInt(remote, "coinCorrection"),
+    };
+  }
+  const b = readInt(base, "xp");
+  const twice = doublePaid(base, local, remote);
+  // Never below either side, so a side that went back (a reset, an old client) takes nothing from the other.
+  const xp = Math.max(l, r, r + (l - b) - twice.xp);
+  const coinCorrection =
+    readInt(remote, "coinCorrection") +
+    readInt(local, "coinCorrection") -
+    readInt(base, "coinCorrection") -
+    twice.coins +
+    levelCoinsOwed(b, l, r, xp);
+  return { xp, coinCorrection };
 }
 
 /** A base of null stays null (nothing known); a known base without the member is an empty one. */
@@ -40,16 +95,22 @@ function member(document: JsonDocument | null, name: string): JsonDocument | nul
 /**
  * Shields bought on either side add up and each newly covered day costs one, counted once when both phones
  * covered it. A day one phone covered while the other played it needed no shield, so that shield returns.
+ * `shieldsOver`: shields bought beyond the most that can be held, which are paid back.
  */
-function mergeStreak(base: JsonDocument | null, local: JsonDocument, remote: JsonDocument): JsonDocument {
+function mergeStreak(
+  base: JsonDocument | null,
+  local: JsonDocument,
+  remote: JsonDocument,
+): { streak: JsonDocument; shieldsOver: number } {
   const played = mergeTextUnion(local, remote, "played").sort();
   const shieldedBoth = mergeTextUnion(local, remote, "shielded");
   if (base === null) {
-    return {
+    const streak = {
       played,
       shielded: shieldedBoth.sort(),
       shields: clampShields(Math.max(readInt(local, "shields"), readInt(remote, "shields"))),
     };
+    return { streak, shieldsOver: 0 };
   }
   const baseShielded = new Set(readTextList(base, "shielded"));
   const playedSet = new Set(played);
@@ -62,11 +123,13 @@ function mergeStreak(base: JsonDocument | null, local: JsonDocument, remote: Jso
     baseShields +
     readTextList(side, "shielded").filter((day) => !baseShielded.has(day)).length;
   const spent = newlyCovered.length - needless.size;
-  return {
+  const shields = baseShields + boughtOn(local) + boughtOn(remote) - spent;
+  const streak = {
     played,
     shielded: shieldedBoth.filter((day) => !needless.has(day)).sort(),
-    shields: clampShields(baseShields + boughtOn(local) + boughtOn(remote) - spent),
+    shields: clampShields(shields),
   };
+  return { streak, shieldsOver: Math.max(0, shields - MAX_SHIELDS) };
 }
 
 /**

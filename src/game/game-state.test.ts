@@ -11,6 +11,7 @@ import { CoinWallet } from "../sounds/shop/coin-wallet";
 import { PlayerProgress } from "../sounds/unlock/player-progress";
 import { MotorEngine, SoundVoice } from "../motor/motor-engine";
 import { dailyQuests } from "./daily-quests";
+import { dayKey } from "./day-key";
 import { DayStats } from "./day-stats";
 import { GameState, type GameLibrary, type GameProgress, type Locate } from "./game-state";
 import type { QuestKind } from "./quest";
@@ -36,6 +37,10 @@ class CountingTracker implements GameProgress {
     if (coins <= 0) return;
     this.lifetimeCoins += coins;
     this._wallet.earn(coins);
+  }
+
+  takeBackCoins(coins: number): void {
+    this.lifetimeCoins -= coins;
   }
 }
 
@@ -75,6 +80,8 @@ async function setup(
     load?: boolean;
     locate?: Locate;
     packs?: ReturnType<typeof testPack>[];
+    /** The wallet's balance before the game loads. */
+    coins?: number;
   } = {},
 ): Promise<Setup> {
   const session = new SessionStore();
@@ -87,6 +94,7 @@ async function setup(
     registry.registerPack(pack);
   const wallet = new CoinWallet(new MemoryLibraryStore());
   const tracker = new CountingTracker(wallet);
+  wallet.earn(options.coins ?? 0);
   const library = new OwningLibrary(BUNDLED);
   const game = new GameState(library, tracker, registry, session, wallet, { locate: options.locate });
   const events: RewardEvent[] = [];
@@ -280,6 +288,21 @@ describe("GameState rewards and restarts", () => {
   });
 });
 
+describe("GameState coin corrections from another phone's play", () => {
+  it.each([
+    { what: "owed coins are paid", correction: 75, balance: 10, after: 85, left: 0 },
+    { what: "coins paid twice are taken back", correction: -40, balance: 100, after: 60, left: 0 },
+    { what: "what the balance lacks stays owed", correction: -40, balance: 25, after: 0, left: -15 },
+  ])("$what, once, and the document is saved at once", async ({ correction, balance, after, left }) => {
+    const s = await setup({ doc: { xp: 10, coinCorrection: correction }, coins: balance });
+    expect(s.wallet.balance).toBe(after);
+    expect(s.tracker.lifetimeCoins).toBe(after - balance);
+    expect(s.store.writes.map((w) => w.doc.coinCorrection)).toEqual([left === 0 ? undefined : left]);
+    const again = await setup({ doc: s.store.writes[0]!.doc, coins: after });
+    expect(again.wallet.balance).toBe(after);
+  });
+});
+
 describe("GameState sounds and packs", () => {
   it("owning the last sound of a pack gives the sound reward, then the pack reward", async () => {
     const s = await setup();
@@ -374,6 +397,24 @@ describe("GameState quests", () => {
       quests.map((q) => q.title),
     );
     expect(s.game.focusQuest).toBeNull();
+  });
+
+  it("a day played again after the clock went back pays none of its quests again, and keeps them stored", async () => {
+    const day = dayWithQuests("previews");
+    vi.setSystemTime(day);
+    const s = await setup();
+    for (let i = 0; i < 3; i += 1) s.game.onPreview();
+    vi.setSystemTime(new Date(day.getTime() + 24 * 3600 * 1000));
+    s.game.onPreview();
+    await s.game.save();
+    const stored = s.store.writes.at(-1)!.doc;
+    expect(stored.questDays).toEqual({ [dayKey(day)]: ["previews"] });
+    vi.setSystemTime(day);
+    const again = await setup({ doc: stored });
+    for (let i = 0; i < 3; i += 1) again.game.onPreview();
+    await delivered();
+    expect(again.events.filter((e) => e.kind === "quest")).toEqual([]);
+    expect([...again.game.today.completed]).toEqual(["previews"]);
   });
 
   it("a day stored at quest level 3 keeps its targets after a level-up that day", async () => {

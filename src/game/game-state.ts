@@ -20,13 +20,16 @@ import type { SoundRegistry } from "../sounds/model/sound-registry";
 import type { CoinWallet } from "../sounds/shop/coin-wallet";
 import type { ProgressTracker } from "../sounds/unlock/progress-tracker";
 import { badges, BadgeStats } from "./badge";
+import { settleCoinCorrection } from "./coin-correction";
 import { ComboTracker } from "./combo-tracker";
 import { dailyQuests } from "./daily-quests";
 import { dayKey } from "./day-key";
 import { DayStats } from "./day-stats";
 import { LevelInfo, titleFor } from "./level-info";
 import type { Quest } from "./quest";
+import { questDaysJson, readQuestDays, type QuestDays } from "./quest-days";
 import { RewardEvent } from "./reward-event";
+import { BADGE_XP, LEVEL_COINS_PER_LEVEL, PACK_COINS, PACK_XP, SOUND_XP, SPOT_XP } from "./reward-pay";
 import { isNewSpot, isValidPosition, type Position } from "./spot";
 import { MAX_SHIELDS, SHIELD_PRICE, StreakBook } from "./streak-book";
 
@@ -34,15 +37,11 @@ const GAME_KEY = "game";
 /** Quiet time after the last change before the document is written. */
 const SAVE_DELAY_MS = 2000;
 
-const SOUND_XP = 50;
-const PACK_COINS = 300;
-const PACK_XP = 200;
-const BADGE_XP = 100;
-const SPOT_XP = 80;
-const LEVEL_COINS_PER_LEVEL = 25;
-
-/** What the game asks of the progress tracker: the lifetime counters, and bonus coins paid through it. */
-export type GameProgress = Pick<ProgressTracker, "snapshot" | "recordBonusCoins">;
+/**
+ * What the game asks of the progress tracker: the lifetime counters, bonus coins paid through it, and
+ * coins a merge found paid twice taken out of the count again.
+ */
+export type GameProgress = Pick<ProgressTracker, "snapshot" | "recordBonusCoins" | "takeBackCoins">;
 /** What the game asks of the sound library: ownership, new sounds, and the sound being played. */
 export type GameLibrary = Pick<SoundLibrary, "isOwned" | "unlocks" | "active">;
 /** What the game watches on the motor engine. */
@@ -75,6 +74,10 @@ export class GameState extends ChangeNotifier {
   private _xp = 0;
   private _streak = new StreakBook();
   private _today: DayStats;
+  /** The quests completed on earlier days, so a day played again (a clock set back) pays none twice. */
+  private _questDays: QuestDays = new Map();
+  /** Coins the last load could not take back yet; they stay in the document until the balance allows. */
+  private _coinCorrection = 0;
   private readonly _badges = new Set<string>();
   private readonly _completedPacks = new Set<string>();
   private _spots: Position[] = [];
@@ -456,7 +459,14 @@ export class GameState extends ChangeNotifier {
 
   private _rollDay(): void {
     const key = dayKey(this._now());
-    if (this._today.date !== key) this._today = new DayStats({ date: key, questLevel: this.level.level });
+    if (this._today.date === key) return;
+    if (this._today.completed.size > 0) this._questDays.set(this._today.date, new Set(this._today.completed));
+    this._today = new DayStats({
+      date: key,
+      questLevel: this.level.level,
+      completed: this._questDays.get(key) ?? [],
+    });
+    this._questDays.delete(key);
   }
 
   // ---- Persistence ----
@@ -501,6 +511,7 @@ export class GameState extends ChangeNotifier {
   }
 
   toJson(): JsonDocument {
+    const questDays = questDaysJson(this._questDays, this._today.date);
     return {
       xp: this._xp,
       streak: this._streak.toJson(),
@@ -510,6 +521,9 @@ export class GameState extends ChangeNotifier {
       spots: this._spots.map((spot) => [spot.lat, spot.lon]),
       bestCombo: this._bestCombo,
       bestRhythm: this._bestRhythm,
+      // Written only while they hold something, so the document stays as earlier versions wrote it.
+      ...(questDays === null ? {} : { questDays }),
+      ...(this._coinCorrection === 0 ? {} : { coinCorrection: this._coinCorrection }),
     };
   }
 
@@ -526,6 +540,8 @@ export class GameState extends ChangeNotifier {
     this._xp = 0;
     this._streak = new StreakBook();
     this._today = new DayStats({ date: dayKey(this._now()) });
+    this._questDays = new Map();
+    this._coinCorrection = 0;
     this._badges.clear();
     this._completedPacks.clear();
     this._spots = [];
@@ -537,7 +553,24 @@ export class GameState extends ChangeNotifier {
     this._rollDay();
     this._checkPacks(true);
     this._checkBadges(true);
+    const settled = this._settleCoinCorrection(doc === null ? 0 : readInt(doc, "coinCorrection"));
     this.notifyListeners();
+    if (settled) this._saveLogged();
+  }
+
+  /**
+   * Pays the coins a merge with another phone found still owed, or takes back those it found paid twice,
+   * and keeps only what the balance could not give. The wallet is written first and the document right
+   * after, as with every reward; true when anything changed, so the document is saved at once.
+   */
+  private _settleCoinCorrection(correction: number): boolean {
+    if (correction === 0) return false;
+    const { change, left } = settleCoinCorrection(correction, this._wallet.balance);
+    if (change > 0) this._tracker.recordBonusCoins(change);
+    else if (change < 0 && this._wallet.spend(-change)) this._tracker.takeBackCoins(-change);
+    this._coinCorrection = left;
+    debugLog(`[GameState] coin correction ${correction}: ${change} settled, ${left} left`);
+    return change !== 0;
   }
 
   private _read(doc: JsonDocument): void {
@@ -545,6 +578,7 @@ export class GameState extends ChangeNotifier {
     this._streak = StreakBook.fromJson(readObject(doc, "streak"));
     const today = readObject(doc, "today");
     if (today !== null) this._today = DayStats.fromJson(today);
+    this._questDays = readQuestDays(doc);
     for (const id of readTextList(doc, "badges")) this._badges.add(id);
     for (const id of readTextList(doc, "packs")) this._completedPacks.add(id);
     this._spots = readList(doc, "spots")

@@ -82,6 +82,17 @@ export class ProgressTracker extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * Takes coins out of the lifetime count, never below zero: a reward two phones both paid while apart is
+   * counted once. The coins themselves are taken from the wallet by the caller.
+   */
+  takeBackCoins(coins: number): void {
+    const whole = Math.trunc(coins);
+    if (!(whole > 0)) return;
+    this.lifetimeCoins = Math.max(0, this.lifetimeCoins - whole);
+    this._changed();
+  }
+
   /** Stops counting the engine's cycles and runs; a save still waiting is dropped, so save first. */
   override dispose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();

@@ -1,0 +1,67 @@
+import type { JsonDocument } from "../sounds/library/library-store";
+import { readTextList } from "../sounds/library/document-members";
+import { LevelInfo } from "./level-info";
+import { questFor } from "./daily-quests";
+import { QUEST_KINDS, type QuestKind } from "./quest";
+import { allQuestDays } from "./quest-days";
+import { BADGE_XP, levelCoinsUpTo, PACK_COINS, PACK_XP } from "./reward-pay";
+
+/** XP and coins of rewards counted twice when two phones' play is added up. */
+export interface Payment {
+  xp: number;
+  coins: number;
+}
+
+/**
+ * What two phones both paid since the base for one and the same achievement: a quest of the same day,
+ * a pack or a badge that each completed on its own while apart. Each side paid it in full, the merge keeps
+ * it once, so one payment is too much.
+ */
+export function doublePaid(base: JsonDocument, local: JsonDocument, remote: JsonDocument): Payment {
+  const paid: Payment = { xp: 0, coins: 0 };
+  const baseDays = allQuestDays(base);
+  const remoteDays = allQuestDays(remote);
+  for (const [date, kinds] of allQuestDays(local)) {
+    for (const kind of bothNew(kinds, remoteDays.get(date), baseDays.get(date))) {
+      if (!QUEST_KINDS.includes(kind as QuestKind)) continue;
+      // A quest pays by its kind alone, whatever the level the day began at.
+      const quest = questFor(kind as QuestKind, 1);
+      paid.xp += quest.xp;
+      paid.coins += quest.coins;
+    }
+  }
+  const packs = bothNew(
+    readTextList(local, "packs"),
+    readTextList(remote, "packs"),
+    readTextList(base, "packs"),
+  );
+  paid.xp += packs.length * PACK_XP;
+  paid.coins += packs.length * PACK_COINS;
+  const badges = bothNew(
+    readTextList(local, "badges"),
+    readTextList(remote, "badges"),
+    readTextList(base, "badges"),
+  );
+  paid.xp += badges.length * BADGE_XP;
+  return paid;
+}
+
+/**
+ * The level coins the merged XP still owes (positive) or that were paid twice (negative). Each side paid
+ * the levels it crossed from the base's level; the merge's level is owed the levels up to it once.
+ */
+export function levelCoinsOwed(baseXp: number, localXp: number, remoteXp: number, mergedXp: number): number {
+  const upTo = (xp: number) => levelCoinsUpTo(LevelInfo.fromXp(xp).level);
+  return upTo(mergedXp) - upTo(localXp) - upTo(remoteXp) + upTo(baseXp);
+}
+
+/** What both sides hold and the base did not. */
+function bothNew(
+  local: Iterable<string>,
+  remote: Iterable<string> | undefined,
+  base: Iterable<string> | undefined,
+): string[] {
+  const inRemote = new Set(remote ?? []);
+  const inBase = new Set(base ?? []);
+  return [...new Set(local)].filter((item) => inRemote.has(item) && !inBase.has(item));
+}
