@@ -28,6 +28,11 @@ export const ALIASING_CASES: { name: string; budgetDb: number; map: Record<strin
     budgetDb: -40,
     map: { oscillators: [{ type: "sine", level: 0.5 }], drive: { shaper, min: 4, max: 4 } },
   })),
+  {
+    name: "crusher 6 bits",
+    budgetDb: -40,
+    map: { oscillators: [{ type: "sine", level: 0.9 }], crusher: { bits: 6, rateHz: 192000 } },
+  },
 ];
 
 /**
