@@ -1,7 +1,7 @@
 import type { CDPSession, Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { countReadings, readingCounts } from "../reading-counter";
-import { dismissRewards, useJourney } from "../support/journey";
+import { dismissRewards, selectTab, useJourney } from "../support/journey";
 
 const journey = useJourney("crank-under-load");
 
@@ -63,6 +63,11 @@ describe("a phone whose picture is far too slow", () => {
     await page.getByRole("button", { name: "Als Gast loslegen" }).tap();
     await page.getByTestId("home-tab").waitFor();
     expect(await drawing(page)).toEqual(["true"]);
+    // A tab that is not shown draws nothing.
+    await selectTab(page, "Profil");
+    await phone.waitFor(async () => (await drawing(page)).join() === "false");
+    await selectTab(page, "Kurbeln");
+    await phone.waitFor(async () => (await drawing(page)).join() === "true");
 
     phone.hand.start(3);
     try {
