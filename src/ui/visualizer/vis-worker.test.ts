@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SynthParams } from "../../motor/audio/synth-params";
+import { RecordingContext } from "../testing/recording-context";
+import type { FromVisWorker, ToVisWorker } from "./vis-worker-protocol";
+
+/** The worker's global scope as the module sees it: its message listener, what it posts, its frames. */
+function fakeScope() {
+  const posted: FromVisWorker[] = [];
+  const frames = new Map<number, (timeMs: number) => void>();
+  let next = 1;
+  let onMessage: ((event: { data: ToVisWorker }) => void) | undefined;
+  vi.stubGlobal("postMessage", (message: FromVisWorker) => posted.push(message));
+  vi.stubGlobal("addEventListener", (type: string, listener: typeof onMessage) => {
+    if (type === "message") onMessage = listener;
+  });
+  vi.stubGlobal("requestAnimationFrame", (callback: (timeMs: number) => void) => {
+    frames.set(next, callback);
+    return next++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (handle: number) => frames.delete(handle));
+  return {
+    posted,
+    frames,
+    send: (message: ToVisWorker) => onMessage?.({ data: message }),
+    frame(timeMs: number) {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const callback of due) callback(timeMs);
+    },
+  };
+}
+
+/** An offscreen canvas whose context records what is drawn; without a context when `ctx` is null. */
+function fakeCanvas(ctx: RecordingContext | null = new RecordingContext()) {
+  return { width: 300, height: 150, ctx, getContext: () => ctx?.asContext ?? null };
+}
+
+const config = {
+  sound: { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } },
+  restLevel: 0.2,
+  strokeScale: 1,
+};
+
+beforeEach(() => vi.resetModules());
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the visualizer worker", () => {
+  it("draws each opened picture at its laid-out size from the parameters the page sends, until it is closed", async () => {
+    const scope = fakeScope();
+    await import("./vis-worker");
+    const canvas = fakeCanvas();
+    const open = { type: "open", id: 7, config, params: { ...SynthParams.silent } } as const;
+    scope.send({ ...open, canvas: canvas as unknown as OffscreenCanvas });
+    scope.send({ type: "layout", id: 7, width: 200, height: 100, devicePixelRatio: 3 });
+    expect([canvas.width, canvas.height]).toEqual([400, 200]);
+    expect(scope.posted).toEqual([{ type: "level", id: 7, level: { pixelRatio: 2, rateHz: 60 } }]);
+
+    scope.send({ type: "params", id: 7, params: { ...SynthParams.silent, gain: 1, level: 1 } });
+    for (let t = 0; t <= 500; t += 1000 / 60) scope.frame(t);
+    const lastBackground = canvas.ctx!.draws.filter((d) => d.op === "fillRect").length;
+    expect(lastBackground).toBeGreaterThan(20);
+    // Loud parameters make the core glow grow past the silent picture's.
+    const core = canvas.ctx!.draws.at(-1)!;
+    expect(core.circles[0]![2]).toBeGreaterThan(0.3 * 50);
+
+    scope.send({ type: "visible", id: 7, visible: false });
+    expect(scope.frames.size).toBe(0);
+    scope.send({ type: "visible", id: 7, visible: true });
+    expect(scope.frames.size).toBe(1);
+    scope.send({ type: "close", id: 7 });
+    expect(scope.frames.size).toBe(0);
+    // Messages about a closed picture change nothing.
+    scope.send({ type: "layout", id: 7, width: 50, height: 50, devicePixelRatio: 1 });
+    expect(canvas.width).toBe(400);
+  });
+
+  it("says so when a handed-over canvas gives no 2D context, and keeps no picture for it", async () => {
+    const scope = fakeScope();
+    await import("./vis-worker");
+    const canvas = fakeCanvas(null);
+    scope.send({
+      type: "open",
+      id: 3,
+      config,
+      params: { ...SynthParams.silent },
+      canvas: canvas as unknown as OffscreenCanvas,
+    });
+    expect(scope.posted).toEqual([{ type: "no-context", id: 3 }]);
+    expect(scope.frames.size).toBe(0);
+  });
+});
