@@ -26,7 +26,7 @@ const settled = (lock: TabLock) =>
 
 type Grant = (lock: Lock | null) => Promise<unknown> | unknown;
 
-/** The Web Locks API of one browser for one lock name, as the specification describes it. */
+/** The Web Locks API of one browser for one lock name, as the Web Locks standard describes it. */
 class FakeLocks {
   private _holder: { reject: (error: unknown) => void; release: () => void } | null = null;
   private readonly _queue: (() => void)[] = [];
