@@ -83,6 +83,10 @@ describe("a visualizer drawn in the worker", () => {
 
     act(() => void (params.value = louder(0.5)));
     expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.5 } });
+    // A set no picture could tell from the last one is not sent.
+    const sent = worker.posted.length;
+    act(() => void (params.value = louder(0.501)));
+    expect(worker.posted).toHaveLength(sent);
 
     const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
     act(() => void document.dispatchEvent(new Event("visibilitychange")));

@@ -1,3 +1,4 @@
+import type { SynthParams } from "../../motor/audio/synth-params";
 import type { ParamsSource, VisualizerConfig } from "./sound-visualizer-state";
 import type { HostEvents, VisualizerHost } from "./visualizer-host";
 import {
@@ -70,6 +71,7 @@ export class WorkerVisualizer implements VisualizerHost {
   private _params: ParamsSource;
   private _visible = true;
   private _following = false;
+  private _lastSent: SynthParams | undefined;
   private _disposed = false;
 
   /** Throws when the canvas cannot be handed over; the caller then draws on the main thread. */
@@ -138,6 +140,7 @@ export class WorkerVisualizer implements VisualizerHost {
   private _follow(on: boolean): void {
     const source = this._params;
     if (on && !this._following) {
+      this._lastSent = undefined;
       this._sendParams();
       source.addListener?.(this._sendParams);
       this._following = true;
@@ -147,8 +150,12 @@ export class WorkerVisualizer implements VisualizerHost {
     }
   }
 
+  /** Skips a set the picture could not tell from the last one sent: most sets while the motor runs steady. */
   private readonly _sendParams = (): void => {
-    this._post({ type: "params", id: this._id, params: { ...this._params.value } });
+    const value = this._params.value;
+    if (this._lastSent && value.isCloseTo(this._lastSent)) return;
+    this._lastSent = value;
+    this._post({ type: "params", id: this._id, params: { ...value } });
   };
 
   private _post(message: ToVisWorker, transfer: Transferable[] = []): void {
