@@ -1,4 +1,9 @@
 import fc from "fast-check";
+import { settleCoinCorrection } from "../game/coin-correction";
+import { questFor } from "../game/daily-quests";
+import { LevelInfo } from "../game/level-info";
+import { QUEST_KINDS, type QuestKind } from "../game/quest";
+import { BADGE_XP, levelCoinsUpTo } from "../game/reward-pay";
 import type { JsonDocument } from "../sounds/library/library-store";
 import { ownerMembers, sameContent } from "./sync-members";
 import { SYNCED_DOCUMENT_KEYS } from "./user-store";
@@ -8,7 +13,9 @@ import { AccountServerRig, TestPhone } from "./sync-test-rig";
  * A model of one account played on two or three phones against the real account server: random play,
  * phones going offline and online, hidden, clocks off by up to a day, the app killed between any two
  * steps and the server restarted. When everything is back online and idle, the phones must agree and nothing earned may
- * be lost or counted twice. Used by the unit test (a few hundred runs) and the bench (many more).
+ * be lost or counted twice. Rewards are paid as the game pays them: a day's quest, a badge and every level
+ * reached pay on the phone that reaches them, so two phones apart may both pay one reward, and in the end
+ * each must be paid exactly once. Used by the unit test (a few hundred runs) and the bench (many more).
  */
 
 const SOUNDS = ["classic", "police", "ship", "bell", "alarm", "horn"];
@@ -23,6 +30,7 @@ export type Step =
   | { kind: "xp"; phone: number; xp: number }
   | { kind: "badge"; phone: number; badge: string }
   | { kind: "day"; phone: number; day: string }
+  | { kind: "quest"; phone: number; day: string; quest: QuestKind }
   | { kind: "offline"; phone: number }
   | { kind: "online"; phone: number }
   | { kind: "clock"; phone: number; offsetMs: number }
@@ -73,6 +81,16 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     weight: 1,
     arbitrary: fc.record({ kind: fc.constant("day" as const), phone, day: fc.constantFrom(...DAYS) }),
   },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant("quest" as const),
+      phone,
+      // Few days and kinds, so that phones apart often complete the same quest.
+      day: fc.constantFrom(...DAYS.slice(0, 3)),
+      quest: fc.constantFrom(...QUEST_KINDS.slice(0, 3)),
+    }),
+  },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("offline" as const), phone }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("online" as const), phone }) },
   {
@@ -99,12 +117,16 @@ export function scenarioArbitrary(maxSteps: number): fc.Arbitrary<Scenario> {
 
 /** What the player did on one phone, as the truth the documents are checked against. */
 interface Played {
+  /** Coins of play, without rewards: only these are spent, see "spend". */
   earned: number;
   spent: number;
+  /** XP of play, without rewards. */
   xp: number;
   sounds: Set<string>;
   badges: Set<string>;
   days: Set<string>;
+  /** Quests completed, as "day/kind": each pays once however many phones complete it. */
+  quests: Set<string>;
 }
 
 /**
@@ -126,10 +148,35 @@ class PhoneApp {
     if (this.reloads) this.device.store.changes.listen((key) => void this.reload(key));
   }
 
+  /** Reads the document again; the game's correction is settled with the wallet as the game's load does. */
   reload(key: string): Promise<void> {
     return this._serial(async () => {
       this.docs.set(key, ownerMembers((await this.device.store.read(key)) ?? {}));
+      if (key === "game") await this._settleCorrection();
     });
+  }
+
+  /** Waits until every reload and change asked for so far has run. */
+  idle(): Promise<void> {
+    return this._queue.then(() => undefined);
+  }
+
+  private async _settleCorrection(): Promise<void> {
+    const correction = this.number("game", "coinCorrection");
+    if (correction === 0) return;
+    const { change, left } = settleCoinCorrection(correction, this.number("wallet", "balance"));
+    // As the tracker keeps it: the coins earned only grow, and coins taken back are counted on their own.
+    if (change > 0) {
+      await this._pay(change);
+    } else {
+      await this._write("wallet", { balance: this.number("wallet", "balance") + change });
+      await this._write("progress", { coinsTakenBack: this.number("progress", "coinsTakenBack") - change });
+    }
+    const game = { ...this.docs.get("game") };
+    if (left === 0) delete game.coinCorrection;
+    else game.coinCorrection = left;
+    this.docs.set("game", game);
+    await this.device.store.write("game", game);
   }
 
   number(key: string, member: string): number {
@@ -144,11 +191,36 @@ class PhoneApp {
 
   /** Changes members from their values when the change runs, after any reload before it. */
   change(key: string, members: (app: PhoneApp) => JsonDocument): Promise<void> {
+    return this._serial(() => this._write(key, members(this)));
+  }
+
+  /**
+   * Adds XP and pays the coins of every level it crosses, as the game does, so that two phones reaching
+   * one level apart both pay it. A reward is paid as the game pays it: what earned it (`members`, from the
+   * values when the step runs) is written with its XP in one document, its `coins` go to the wallet. A
+   * reward `members` finds paid already (null) pays nothing.
+   */
+  gainXp(xp: number, members: (app: PhoneApp) => JsonDocument | null = () => ({}), coins = 0): Promise<void> {
     return this._serial(async () => {
-      const next = { ...this.docs.get(key), ...members(this) };
-      this.docs.set(key, next);
-      await this.device.store.write(key, next);
+      const earned = members(this);
+      if (earned === null) return;
+      const before = this.number("game", "xp");
+      const levelCoins = (total: number) => levelCoinsUpTo(LevelInfo.fromXp(total).level);
+      await this._write("game", { ...earned, xp: before + xp });
+      await this._pay(coins + levelCoins(before + xp) - levelCoins(before));
     });
+  }
+
+  private async _pay(coins: number): Promise<void> {
+    if (coins === 0) return;
+    await this._write("wallet", { balance: this.number("wallet", "balance") + coins });
+    await this._write("progress", { lifetimeCoins: this.number("progress", "lifetimeCoins") + coins });
+  }
+
+  private async _write(key: string, members: JsonDocument): Promise<void> {
+    const next = { ...this.docs.get(key), ...members };
+    this.docs.set(key, next);
+    await this.device.store.write(key, next);
   }
 
   private _serial(step: () => Promise<void>): Promise<void> {
@@ -179,7 +251,15 @@ export async function runScenario(server: AccountServerRig, scenario: Scenario):
     phones.push({
       device,
       app,
-      played: { earned: 0, spent: 0, xp: 0, sounds: new Set(), badges: new Set(), days: new Set() },
+      played: {
+        earned: 0,
+        spent: 0,
+        xp: 0,
+        sounds: new Set(),
+        badges: new Set(),
+        days: new Set(),
+        quests: new Set(),
+      },
     });
   }
   try {
@@ -192,7 +272,7 @@ export async function runScenario(server: AccountServerRig, scenario: Scenario):
       await apply(target, step);
     }
     for (const { device } of phones) device.setOnline(true);
-    await settle(phones.map(({ device }) => device));
+    await settle(phones);
     await check(phones);
     return { steps: scenario.steps.length };
   } finally {
@@ -232,12 +312,31 @@ async function apply(
     }
     case "xp":
       played.xp += step.xp;
-      await app.change("game", (a) => ({ xp: a.number("game", "xp") + step.xp }));
+      await app.gainXp(step.xp);
       return;
     case "badge":
       played.badges.add(step.badge);
-      await app.change("game", (a) => ({ badges: [...new Set([...a.list("game", "badges"), step.badge])] }));
+      // A badge the phone holds already, from its own play or merged in, pays nothing again.
+      await app.gainXp(BADGE_XP, (a) => {
+        const held = a.list("game", "badges");
+        return held.includes(step.badge) ? null : { badges: [...held, step.badge] };
+      });
       return;
+    case "quest": {
+      played.quests.add(`${step.day}/${step.quest}`);
+      const quest = questFor(step.quest, 1);
+      await app.gainXp(
+        quest.xp,
+        (a) => {
+          const { today, questDays } = dayOf(a.docs.get("game") ?? {}, step.day);
+          const completed = today.completed as string[];
+          if (completed.includes(step.quest)) return null;
+          return { today: { ...today, completed: [...completed, step.quest] }, questDays };
+        },
+        quest.coins,
+      );
+      return;
+    }
     case "day":
       played.days.add(step.day);
       await app.change("game", (a) => {
@@ -272,15 +371,43 @@ async function apply(
   }
 }
 
-/** Every phone syncs until they all agree and nothing is pending; bounded, as phones merge in turn. */
-async function settle(devices: TestPhone[]): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    for (const device of devices) {
+/**
+ * The phone's day as the game keeps it, rolled to `day` when the phone's clock shows another: the day left
+ * goes to the past days, and a past day come back (a clock set back) keeps the quests done on it.
+ */
+function dayOf(game: JsonDocument, day: string): { today: JsonDocument; questDays: JsonDocument } {
+  const questDays = { ...((game.questDays as JsonDocument | undefined) ?? {}) };
+  const today = (game.today as JsonDocument | undefined) ?? { date: day, completed: [] };
+  if (today.date === day) return { today: { completed: [], ...today }, questDays };
+  if (Array.isArray(today.completed) && today.completed.length > 0 && typeof today.date === "string")
+    questDays[today.date] = today.completed;
+  const completed = (questDays[day] as string[] | undefined) ?? [];
+  delete questDays[day];
+  return { today: { date: day, completed }, questDays };
+}
+
+/**
+ * Every phone syncs, and loads the game as the app does at its start, settling any coin correction, until
+ * they all agree and nothing is pending or owed; bounded, as phones merge in turn.
+ */
+async function settle(phones: { device: TestPhone; app: PhoneApp }[]): Promise<void> {
+  const devices = phones.map(({ device }) => device);
+  for (let round = 0; round < 8; round++) {
+    for (const { device, app } of phones) {
       await device.store.syncDown();
+      await app.idle();
+      await app.reload("wallet");
+      await app.reload("progress");
+      await app.reload("game");
       await device.store.flush();
     }
-    if (await agreed(devices)) return;
+    if ((await agreed(devices)) && !(await owing(devices[0]!))) return;
   }
+}
+
+async function owing(device: TestPhone): Promise<boolean> {
+  const game = await device.store.read("game");
+  return typeof game?.coinCorrection === "number" && game.coinCorrection !== 0;
 }
 
 async function agreed(devices: TestPhone[]): Promise<boolean> {
@@ -316,21 +443,22 @@ async function check(phones: { device: TestPhone; played: Played }[]): Promise<v
   const progress = (documents.progress as JsonDocument | null) ?? {};
   const library = (documents.library as JsonDocument | null) ?? {};
   const game = (documents.game as JsonDocument | null) ?? {};
-  expectEqual(
-    "balance",
-    wallet.balance ?? 0,
-    sum((p) => p.earned - p.spent),
-  );
+  // Each distinct reward once: the quests and badges, then every level the total XP reaches.
+  const quests = [...union((p) => p.quests)].map((id) => questFor(id.split("/")[1] as QuestKind, 1));
+  const xp =
+    sum((p) => p.xp) +
+    quests.reduce((total, quest) => total + quest.xp, 0) +
+    union((p) => p.badges).size * BADGE_XP;
+  const rewardCoins =
+    quests.reduce((total, quest) => total + quest.coins, 0) + levelCoinsUpTo(LevelInfo.fromXp(xp).level);
+  expectEqual("coins still to settle", game.coinCorrection ?? 0, 0);
+  expectEqual("balance", wallet.balance ?? 0, sum((p) => p.earned - p.spent) + rewardCoins);
   expectEqual(
     "coins earned",
-    progress.lifetimeCoins ?? 0,
-    sum((p) => p.earned),
+    Number(progress.lifetimeCoins ?? 0) - Number(progress.coinsTakenBack ?? 0),
+    sum((p) => p.earned) + rewardCoins,
   );
-  expectEqual(
-    "XP",
-    game.xp ?? 0,
-    sum((p) => p.xp),
-  );
+  expectEqual("XP", game.xp ?? 0, xp);
   const owned = new Set(((library.owned as JsonDocument[] | undefined) ?? []).map((sound) => sound.id));
   expectIncludes(
     "sounds",

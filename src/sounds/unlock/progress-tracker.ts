@@ -35,6 +35,12 @@ export class ProgressTracker extends ChangeNotifier {
   private readonly _subscriptions: StreamSubscription[] = [];
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _loaded = false;
+  /**
+   * Coins taken out of `lifetimeCoins` again. Both are stored as counters that only grow, the document's
+   * `lifetimeCoins` before the taking back, so the merge of two phones adds each one's changes and a copy
+   * that went back (an old app's reset) still takes nothing away.
+   */
+  private _coinsTakenBack = 0;
 
   constructor(store: LibraryStore, streakOf: () => number) {
     super();
@@ -87,9 +93,10 @@ export class ProgressTracker extends ChangeNotifier {
    * counted once. The coins themselves are taken from the wallet by the caller.
    */
   takeBackCoins(coins: number): void {
-    const whole = Math.trunc(coins);
-    if (!(whole > 0)) return;
-    this.lifetimeCoins = Math.max(0, this.lifetimeCoins - whole);
+    const taken = Math.min(Math.trunc(coins), this.lifetimeCoins);
+    if (!(taken > 0)) return;
+    this.lifetimeCoins -= taken;
+    this._coinsTakenBack += taken;
     this._changed();
   }
 
@@ -112,7 +119,8 @@ export class ProgressTracker extends ChangeNotifier {
       totalCycles: this.totalCycles,
       totalRuns: this.totalRuns,
       longestRun: Math.max(this.longestRun, this._currentRun),
-      lifetimeCoins: this.lifetimeCoins,
+      lifetimeCoins: this.lifetimeCoins + this._coinsTakenBack,
+      ...(this._coinsTakenBack === 0 ? {} : { coinsTakenBack: this._coinsTakenBack }),
     });
   }
 
@@ -126,7 +134,8 @@ export class ProgressTracker extends ChangeNotifier {
     this.totalCycles = readInt(document, "totalCycles");
     this.totalRuns = readInt(document, "totalRuns");
     this.longestRun = readInt(document, "longestRun");
-    this.lifetimeCoins = readInt(document, "lifetimeCoins");
+    this._coinsTakenBack = Math.max(0, readInt(document, "coinsTakenBack"));
+    this.lifetimeCoins = Math.max(0, readInt(document, "lifetimeCoins") - this._coinsTakenBack);
     this.notifyListeners();
   }
 
