@@ -49,4 +49,12 @@ describe("mergeProgress", () => {
   ])("%s", (_label, base, local, remote, merged) => {
     expect(mergeProgress(base, local, remote)).toEqual(merged);
   });
+
+  it("adds the coins taken back on each side, apart from the coins earned", () => {
+    const base = { ...progress(10, 1, 5, 100), coinsTakenBack: 20 };
+    const local = { ...progress(10, 1, 5, 100), coinsTakenBack: 50 };
+    const remote = { ...progress(10, 1, 5, 130), coinsTakenBack: 20 };
+    expect(mergeProgress(base, local, remote)).toMatchObject({ lifetimeCoins: 130, coinsTakenBack: 50 });
+    expect(mergeProgress(base, base, base)).toEqual(base);
+  });
 });

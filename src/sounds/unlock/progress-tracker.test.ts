@@ -177,6 +177,22 @@ describe("progress tracker", () => {
     expect(await store.read("progress")).toEqual({ totalCycles: 500 });
   });
 
+  it("takes back coins counted twice on their own counter, so the stored coins earned never go down", async () => {
+    const store = new MemoryLibraryStore();
+    await store.write("progress", { lifetimeCoins: 100, coinsTakenBack: 10 });
+    const tracker = new ProgressTracker(store, () => 0);
+    await tracker.load();
+    expect(tracker.lifetimeCoins).toBe(90);
+    tracker.takeBackCoins(30);
+    // No more than were counted can be taken.
+    tracker.takeBackCoins(500);
+    await tracker.save();
+    expect(tracker.lifetimeCoins).toBe(0);
+    expect(await store.read("progress")).toMatchObject({ lifetimeCoins: 100, coinsTakenBack: 100 });
+    await tracker.load();
+    expect(tracker.lifetimeCoins).toBe(0);
+  });
+
   it("reads a member that is null or of the wrong type as 0 and keeps the others", async () => {
     const store = new MemoryLibraryStore();
     await store.write("progress", { totalCycles: 5, totalRuns: "3", longestRun: null, lifetimeCoins: 9 });
