@@ -31,6 +31,7 @@ export type Step =
   | { kind: "badge"; phone: number; badge: string }
   | { kind: "day"; phone: number; day: string }
   | { kind: "quest"; phone: number; day: string; quest: QuestKind }
+  | { kind: "adoptBadge"; phone: number; badge: string }
   | { kind: "offline"; phone: number }
   | { kind: "online"; phone: number }
   | { kind: "clock"; phone: number; offsetMs: number }
@@ -89,6 +90,14 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
       // Few days and kinds, so that phones apart often complete the same quest.
       day: fc.constantFrom(...DAYS.slice(0, 3)),
       quest: fc.constantFrom(...QUEST_KINDS.slice(0, 3)),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant("adoptBadge" as const),
+      phone,
+      badge: fc.constantFrom(...BADGES),
     }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("offline" as const), phone }) },
@@ -269,7 +278,11 @@ export async function runScenario(server: AccountServerRig, scenario: Scenario):
         continue;
       }
       const target = phones[step.phone % phones.length]!;
-      await apply(target, step);
+      await apply(
+        target,
+        step,
+        phones.filter((other) => other !== target).map((other) => other.played),
+      );
     }
     for (const { device } of phones) device.setOnline(true);
     await settle(phones);
@@ -283,6 +296,7 @@ export async function runScenario(server: AccountServerRig, scenario: Scenario):
 async function apply(
   target: { device: TestPhone; app: PhoneApp; played: Played },
   step: Step,
+  others: Played[],
 ): Promise<void> {
   const { device, played } = target;
   const app = target.app;
@@ -320,6 +334,19 @@ async function apply(
       await app.gainXp(BADGE_XP, (a) => {
         const held = a.list("game", "badges");
         return held.includes(step.badge) ? null : { badges: [...held, step.badge] };
+      });
+      return;
+    case "adoptBadge":
+      // The game's load records, without paying, a badge that play merged in from another phone meets:
+      // only one another phone earned (and paid) is recorded so.
+      if (!others.some((other) => other.badges.has(step.badge))) return;
+      await app.change("game", (a) => {
+        const held = a.list("game", "badges");
+        if (held.includes(step.badge)) return {};
+        return {
+          badges: [...held, step.badge],
+          unpaidRewards: [...a.list("game", "unpaidRewards"), `badge:${step.badge}`],
+        };
       });
       return;
     case "quest": {

@@ -15,7 +15,8 @@ export interface Payment {
 /**
  * What two phones both paid since the base for one and the same achievement: a quest of the same day,
  * a pack or a badge that each completed on its own while apart. Each side paid it in full, the merge keeps
- * it once, so one payment is too much.
+ * it once, so one payment is too much. A pack or badge a side recorded without paying (`unpaidRewards`:
+ * it loaded the play that earned it from the other phone) was paid once only.
  */
 export function doublePaid(base: JsonDocument, local: JsonDocument, remote: JsonDocument): Payment {
   const paid: Payment = { xp: 0, coins: 0 };
@@ -30,18 +31,15 @@ export function doublePaid(base: JsonDocument, local: JsonDocument, remote: Json
       paid.coins += quest.coins;
     }
   }
-  const packs = bothNew(
-    readTextList(local, "packs"),
-    readTextList(remote, "packs"),
-    readTextList(base, "packs"),
-  );
+  const unpaid = new Set([...readTextList(local, "unpaidRewards"), ...readTextList(remote, "unpaidRewards")]);
+  const paidTwice = (kind: string, member: string) =>
+    bothNew(readTextList(local, member), readTextList(remote, member), readTextList(base, member)).filter(
+      (id) => !unpaid.has(`${kind}:${id}`),
+    );
+  const packs = paidTwice("pack", "packs");
   paid.xp += packs.length * PACK_XP;
   paid.coins += packs.length * PACK_COINS;
-  const badges = bothNew(
-    readTextList(local, "badges"),
-    readTextList(remote, "badges"),
-    readTextList(base, "badges"),
-  );
+  const badges = paidTwice("badge", "badges");
   paid.xp += badges.length * BADGE_XP;
   return paid;
 }

@@ -198,6 +198,13 @@ describe("mergeGame", () => {
         correction: -50,
       },
       {
+        what: "nothing for a badge one side recorded unpaid, as it loaded the other's play",
+        local: game({ xp: 100, badges: ["runner"] }),
+        remote: game({ badges: ["runner"], unpaidRewards: ["badge:runner"] }),
+        xp: 100,
+        correction: undefined,
+      },
+      {
         what: "two shields each, beyond the two that can be held",
         local: game({ streak: { played: [], shielded: [], shields: 2 } }),
         remote: game({ streak: { played: [], shielded: [], shields: 2 } }),

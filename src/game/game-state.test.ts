@@ -655,6 +655,13 @@ describe("GameState document", () => {
     expect([...s.game.unlockedBadges]).toEqual(["combo-4", "pack-1", "spots-3"]);
     expect([...s.game.completedPacks]).toEqual(["solo"]);
     expect([s.game.xp, s.wallet.balance, s.events]).toEqual([10, 0, []]);
+    // Marked as recorded without pay, so a merge with the phone that paid them takes nothing back.
+    expect(s.game.toJson().unpaidRewards).toEqual([
+      "pack:solo",
+      "badge:combo-4",
+      "badge:pack-1",
+      "badge:spots-3",
+    ]);
   });
 
   it("tells its listeners after a load", async () => {

@@ -79,6 +79,11 @@ export class GameState extends ChangeNotifier {
   /** Coins the last load could not take back yet; they stay in the document until the balance allows. */
   private _coinCorrection = 0;
   private readonly _badges = new Set<string>();
+  /**
+   * Badges and packs ("badge:<id>", "pack:<id>") recorded at a load without paying, because the play that
+   * earned them came from another phone; a merge never takes such a reward back as paid twice.
+   */
+  private readonly _unpaid = new Set<string>();
   private readonly _completedPacks = new Set<string>();
   private _spots: Position[] = [];
   private _bestCombo = 1;
@@ -402,7 +407,10 @@ export class GameState extends ChangeNotifier {
     for (const badge of badges) {
       if (this._badges.has(badge.id) || !badge.test(stats)) continue;
       this._badges.add(badge.id);
-      if (silent) continue;
+      if (silent) {
+        this._unpaid.add(`badge:${badge.id}`);
+        continue;
+      }
       this._emit(
         new RewardEvent({ kind: "badge", title: badge.title, subtitle: badge.description, xp: BADGE_XP }),
       );
@@ -415,7 +423,10 @@ export class GameState extends ChangeNotifier {
       if (this._completedPacks.has(pack.id) || pack.sounds.length === 0) continue;
       if (!pack.sounds.every((sound) => this._library.isOwned(sound.id))) continue;
       this._completedPacks.add(pack.id);
-      if (silent) continue;
+      if (silent) {
+        this._unpaid.add(`pack:${pack.id}`);
+        continue;
+      }
       this._tracker.recordBonusCoins(PACK_COINS);
       this._emit(
         new RewardEvent({
@@ -524,6 +535,7 @@ export class GameState extends ChangeNotifier {
       // Written only while they hold something, so the document stays as earlier versions wrote it.
       ...(questDays === null ? {} : { questDays }),
       ...(this._coinCorrection === 0 ? {} : { coinCorrection: this._coinCorrection }),
+      ...(this._unpaid.size === 0 ? {} : { unpaidRewards: [...this._unpaid] }),
     };
   }
 
@@ -543,6 +555,7 @@ export class GameState extends ChangeNotifier {
     this._questDays = new Map();
     this._coinCorrection = 0;
     this._badges.clear();
+    this._unpaid.clear();
     this._completedPacks.clear();
     this._spots = [];
     this._bestCombo = 1;
@@ -579,6 +592,7 @@ export class GameState extends ChangeNotifier {
     const today = readObject(doc, "today");
     if (today !== null) this._today = DayStats.fromJson(today);
     this._questDays = readQuestDays(doc);
+    for (const id of readTextList(doc, "unpaidRewards")) this._unpaid.add(id);
     for (const id of readTextList(doc, "badges")) this._badges.add(id);
     for (const id of readTextList(doc, "packs")) this._completedPacks.add(id);
     this._spots = readList(doc, "spots")
