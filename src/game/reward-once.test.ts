@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiClient } from "../auth/api-client";
+import { ServerCloudDocs } from "../auth/server-cloud-docs";
+import { AccountServerRig, SwitchableHttpClient } from "../auth/sync-test-rig";
+import { captureDebugLog } from "../platform/debug-log";
+import { MemoryPreferenceStore } from "../platform/preference-store";
+import { SessionServices } from "../session-services";
+import { BUILT_IN_PACKS } from "../sounds/model/catalogue/built-in-packs";
+import { SoundRegistry } from "../sounds/model/sound-registry";
+import { dailyQuests } from "./daily-quests";
+
+/** Two phones of one account, each with the whole set of a session's services, against the real server. */
+let folder: string;
+let server: AccountServerRig;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), "zorbel-reward-"));
+  server = new AccountServerRig(join(folder, "zorbel.db"));
+  await server.start();
+  log = captureDebugLog();
+  // Only the calendar is fixed, on a day whose quests include hearing three sounds; the network's timers run.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(dayWithPreviews());
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  log.stop();
+  await server.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function dayWithPreviews(): Date {
+  for (let day = 1; day < 60; day += 1) {
+    const date = new Date(2026, 2, day, 12);
+    if (dailyQuests(date, 1).some((quest) => quest.kind === "previews")) return date;
+  }
+  throw new Error("no day offers the previews quest");
+}
+
+async function phone(token: string): Promise<{ services: SessionServices; http: SwitchableHttpClient }> {
+  const sounds = new SoundRegistry();
+  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
+  const http = new SwitchableHttpClient();
+  const services = await SessionServices.start(
+    { prefs: new MemoryPreferenceStore(), sounds, now: () => new Date(), locate: async () => null },
+    { id: "u", cloud: new ServerCloudDocs(new ApiClient(server.url, http), token), unlockAll: false },
+  );
+  return { services, http };
+}
+
+describe("a reward two phones both earned while apart", () => {
+  it("is paid once: the phone that merges takes the second payment back from its wallet", async () => {
+    const token = await server.account();
+    const phones = [await phone(token), await phone(token)];
+    for (const { services, http } of phones) {
+      http.online = false;
+      for (let i = 0; i < 3; i += 1) services.game.onPreview();
+      expect([services.wallet.balance, services.game.xp]).toEqual([20, 25]);
+      await services.saveNow();
+    }
+    for (const { http } of phones) http.online = true;
+    // Until both phones show the same and nothing is left to settle; the bound only ends a hang.
+    await vi.waitFor(
+      async () => {
+        for (const { services } of phones) {
+          await services.refresh();
+          await services.saveNow();
+        }
+        const shown = phones.map(({ services }) => [
+          services.wallet.balance,
+          services.progress.lifetimeCoins,
+          services.game.xp,
+          services.game.toJson().coinCorrection,
+        ]);
+        expect(shown).toEqual([
+          [20, 20, 25, undefined],
+          [20, 20, 25, undefined],
+        ]);
+      },
+      { timeout: 60_000, interval: 50 },
+    );
+    for (const { services } of phones) services.discard();
+  }, 120_000);
+});
