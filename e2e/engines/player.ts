@@ -123,7 +123,7 @@ export class Player {
       what,
       async () => {
         const target = await find();
-        if (target === "") return false;
+        if (target === "" || !(await this._resting(target))) return false;
         try {
           await this.page.click(target);
           return true;
@@ -137,6 +137,18 @@ export class Player {
     ).catch((error: unknown) => {
       throw refusal ?? error;
     });
+  }
+
+  /** Whether what `selector` names has stopped moving (a sheet sliding in): a tap lands where it was aimed. */
+  private async _resting(selector: string): Promise<boolean> {
+    const place = () =>
+      this.call<string>((s: string) => {
+        const r = document.querySelector(s)?.getBoundingClientRect();
+        return r ? `${r.left},${r.top},${r.width},${r.height}` : "";
+      }, selector);
+    const before = await place();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    return before !== "" && before === (await place());
   }
 
   /** Types into the field labelled `label`, as the keyboard's input events would. */

@@ -37,7 +37,8 @@ export class WebKitPage implements EnginePage {
     size: ScreenSize,
     options: WebKitOptions = {},
   ): Promise<WebKitPage> {
-    const coreDir = options.coreDir;
+    // ZORBEL_WEBKIT_CORE_DIR keeps the browser's core dumps of a journey, to read a crash's stack with gdb.
+    const coreDir = options.coreDir ?? process.env.ZORBEL_WEBKIT_CORE_DIR;
     const driverPath = requireProgram(WEBKIT_DRIVER, "WEBKIT_DRIVER_PATH");
     const browserPath = requireProgram(MINIBROWSER, "MINIBROWSER_PATH");
     const port = await freePort();
@@ -57,6 +58,8 @@ export class WebKitPage implements EnginePage {
           DISPLAY: environment.display,
           PULSE_SERVER: environment.pulseServer,
           TZ: process.env.TZ ?? "Europe/Berlin",
+          ...options.env,
+          ...investigationEnv(),
         },
         stdio: ["ignore", "pipe", "pipe"],
       },
@@ -204,4 +207,12 @@ function freePort(): Promise<number> {
       server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
     });
   });
+}
+
+/** ZORBEL_WEBKIT_ENV ("NAME=value NAME=value"): more environment for the browser, to try a setting in the journeys. */
+function investigationEnv(): Record<string, string> {
+  const pairs = (process.env.ZORBEL_WEBKIT_ENV ?? "").split(" ").filter((pair) => pair.includes("="));
+  return Object.fromEntries(
+    pairs.map((pair) => [pair.slice(0, pair.indexOf("=")), pair.slice(pair.indexOf("=") + 1)]),
+  );
 }
