@@ -3,7 +3,7 @@ import { settleCoinCorrection } from "../game/coin-correction";
 import { questFor } from "../game/daily-quests";
 import { LevelInfo } from "../game/level-info";
 import { QUEST_KINDS, type QuestKind } from "../game/quest";
-import { BADGE_XP, levelCoinsUpTo } from "../game/reward-pay";
+import { BADGE_XP, levelCoinsUpTo, SOUND_XP } from "../game/reward-pay";
 import type { JsonDocument } from "../sounds/library/library-store";
 import { ownerMembers, sameContent } from "./sync-members";
 import { SYNCED_DOCUMENT_KEYS } from "./user-store";
@@ -318,9 +318,17 @@ async function apply(
     case "unlock": {
       played.sounds.add(step.sound);
       const sound = { id: step.sound, source: "unlocked", acquiredAt: "2026-03-01T10:00:00.000" };
+      let unlocked = false;
       await app.change("library", (a) => {
         const owned = a.list("library", "owned").filter((known) => (known as JsonDocument).id !== step.sound);
+        unlocked = owned.length === a.list("library", "owned").length;
         return { owned: [...owned, sound], equipped: step.sound };
+      });
+      // The game pays a sound's XP when it is unlocked, not when a merge brings it in.
+      await app.gainXp(SOUND_XP, (a) => {
+        const rewarded = a.list("game", "rewardedSounds");
+        if (!unlocked || rewarded.includes(step.sound)) return null;
+        return { rewardedSounds: [...rewarded, step.sound] };
       });
       return;
     }
@@ -475,7 +483,8 @@ async function check(phones: { device: TestPhone; played: Played }[]): Promise<v
   const xp =
     sum((p) => p.xp) +
     quests.reduce((total, quest) => total + quest.xp, 0) +
-    union((p) => p.badges).size * BADGE_XP;
+    union((p) => p.badges).size * BADGE_XP +
+    union((p) => p.sounds).size * SOUND_XP;
   const rewardCoins =
     quests.reduce((total, quest) => total + quest.coins, 0) + levelCoinsUpTo(LevelInfo.fromXp(xp).level);
   expectEqual("coins still to settle", game.coinCorrection ?? 0, 0);

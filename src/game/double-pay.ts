@@ -4,7 +4,7 @@ import { LevelInfo } from "./level-info";
 import { questFor } from "./daily-quests";
 import { QUEST_KINDS, type QuestKind } from "./quest";
 import { allQuestDays } from "./quest-days";
-import { BADGE_XP, levelCoinsUpTo, PACK_COINS, PACK_XP } from "./reward-pay";
+import { BADGE_XP, levelCoinsUpTo, PACK_COINS, PACK_XP, SOUND_XP } from "./reward-pay";
 
 /** XP and coins of rewards counted twice when two phones' play is added up. */
 export interface Payment {
@@ -14,7 +14,7 @@ export interface Payment {
 
 /**
  * What two phones both paid since the base for one and the same achievement: a quest of the same day,
- * a pack or a badge that each completed on its own while apart. Each side paid it in full, the merge keeps
+ * a pack, a badge or a sound that each completed or unlocked on its own while apart. Each side paid it in full, the merge keeps
  * it once, so one payment is too much. A pack or badge a side recorded without paying (`unpaidRewards`:
  * it loaded the play that earned it from the other phone) was paid once only.
  */
@@ -41,6 +41,8 @@ export function doublePaid(base: JsonDocument, local: JsonDocument, remote: Json
   paid.coins += packs.length * PACK_COINS;
   const badges = paidTwice("badge", "badges");
   paid.xp += badges.length * BADGE_XP;
+  // A sound both phones unlocked: the sound library keeps it once, each phone paid its XP.
+  paid.xp += paidTwice("sound", "rewardedSounds").length * SOUND_XP;
   return paid;
 }
 

@@ -205,6 +205,13 @@ describe("mergeGame", () => {
         correction: undefined,
       },
       {
+        what: "a sound both unlocked",
+        local: game({ xp: 50, rewardedSounds: ["bell"] }),
+        remote: game({ xp: 130, rewardedSounds: ["bell", "horn"] }),
+        xp: 130,
+        correction: undefined,
+      },
+      {
         what: "two shields each, beyond the two that can be held",
         local: game({ streak: { played: [], shielded: [], shields: 2 } }),
         remote: game({ streak: { played: [], shielded: [], shields: 2 } }),

@@ -48,9 +48,11 @@ export function mergeGame(
   // Both only while they hold something, so a document without them reads as it did before they existed.
   if (questDays === null) delete merged.questDays;
   else merged.questDays = questDays;
-  const unpaid = mergeTextUnion(local, remote, "unpaidRewards");
-  if (unpaid.length === 0) delete merged.unpaidRewards;
-  else merged.unpaidRewards = unpaid;
+  for (const name of ["unpaidRewards", "rewardedSounds"]) {
+    const united = mergeTextUnion(local, remote, name);
+    if (united.length === 0) delete merged[name];
+    else merged[name] = united;
+  }
   // Shields both phones bought beyond the most one can hold are paid back.
   const correction = coinCorrection + shieldsOver * SHIELD_PRICE;
   if (correction === 0) delete merged.coinCorrection;

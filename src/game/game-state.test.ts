@@ -321,6 +321,8 @@ describe("GameState sounds and packs", () => {
     expect(s.wallet.balance).toBe(300 + 50 + 75);
     expect([...s.game.completedPacks]).toEqual(["duo"]);
     expect(s.game.soundsOwned).toBe(2);
+    // Kept, so that a merge with a phone that unlocked the same sound pays its XP once.
+    expect(s.game.toJson()).toMatchObject({ rewardedSounds: [EXTRA.id], packs: ["duo"] });
   });
 
   it("an unlocked sound reads 'Neu freigeschaltet' and a pack still missing a sound pays nothing", async () => {

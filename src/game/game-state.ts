@@ -84,6 +84,8 @@ export class GameState extends ChangeNotifier {
    * earned them came from another phone; a merge never takes such a reward back as paid twice.
    */
   private readonly _unpaid = new Set<string>();
+  /** Sounds whose unlock XP this phone or another paid; a merge counts each one's XP once. */
+  private readonly _rewardedSounds = new Set<string>();
   private readonly _completedPacks = new Set<string>();
   private _spots: Position[] = [];
   private _bestCombo = 1;
@@ -323,6 +325,7 @@ export class GameState extends ChangeNotifier {
         sound: event.sound,
       }),
     );
+    this._rewardedSounds.add(event.sound.id);
     this._addXp(SOUND_XP);
     this._checkPacks();
     this._checkBadges();
@@ -536,6 +539,7 @@ export class GameState extends ChangeNotifier {
       ...(questDays === null ? {} : { questDays }),
       ...(this._coinCorrection === 0 ? {} : { coinCorrection: this._coinCorrection }),
       ...(this._unpaid.size === 0 ? {} : { unpaidRewards: [...this._unpaid] }),
+      ...(this._rewardedSounds.size === 0 ? {} : { rewardedSounds: [...this._rewardedSounds] }),
     };
   }
 
@@ -556,6 +560,7 @@ export class GameState extends ChangeNotifier {
     this._coinCorrection = 0;
     this._badges.clear();
     this._unpaid.clear();
+    this._rewardedSounds.clear();
     this._completedPacks.clear();
     this._spots = [];
     this._bestCombo = 1;
@@ -593,6 +598,7 @@ export class GameState extends ChangeNotifier {
     if (today !== null) this._today = DayStats.fromJson(today);
     this._questDays = readQuestDays(doc);
     for (const id of readTextList(doc, "unpaidRewards")) this._unpaid.add(id);
+    for (const id of readTextList(doc, "rewardedSounds")) this._rewardedSounds.add(id);
     for (const id of readTextList(doc, "badges")) this._badges.add(id);
     for (const id of readTextList(doc, "packs")) this._completedPacks.add(id);
     this._spots = readList(doc, "spots")
