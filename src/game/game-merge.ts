@@ -11,7 +11,7 @@ import { MAX_SHIELDS, SHIELD_PRICE } from "./streak-book";
  * packs and spots are united; today's statistics are merged when both sides are on the same day; a shield
  * spent on a day the other phone played is given back.
  *
- * A reward both phones paid for the same achievement (a quest of one day, a pack, a badge) counts once:
+ * A reward both phones paid for the same achievement (a quest of one day, a pack, a badge, a sound) counts once:
  * its second XP is left out here, and its second coins, which are in the other document of the wallet,
  * are noted in `coinCorrection`, as are level coins paid twice or owed for a level only the sum of both
  * phones reaches. The phone that next loads the document settles the correction with its wallet. The
@@ -45,19 +45,24 @@ export function mergeGame(
     uniteQuestDays(allQuestDays(local), allQuestDays(remote)),
     today === null ? "" : readText(today, "date"),
   );
-  // Both only while they hold something, so a document without them reads as it did before they existed.
-  if (questDays === null) delete merged.questDays;
-  else merged.questDays = questDays;
+  setWhileHeld(merged, "questDays", questDays);
   for (const name of ["unpaidRewards", "rewardedSounds"]) {
     const united = mergeTextUnion(local, remote, name);
-    if (united.length === 0) delete merged[name];
-    else merged[name] = united;
+    setWhileHeld(merged, name, united.length === 0 ? null : united);
   }
   // Shields both phones bought beyond the most one can hold are paid back.
   const correction = coinCorrection + shieldsOver * SHIELD_PRICE;
-  if (correction === 0) delete merged.coinCorrection;
-  else merged.coinCorrection = correction;
+  setWhileHeld(merged, "coinCorrection", correction === 0 ? null : correction);
   return merged;
+}
+
+/**
+ * The members that keep what rewards were paid are stored only while they hold something (`value` not
+ * null), so a document of a player without any reads exactly as earlier versions wrote it.
+ */
+function setWhileHeld(document: JsonDocument, name: string, value: unknown): void {
+  if (value === null) delete document[name];
+  else document[name] = value;
 }
 
 /**
