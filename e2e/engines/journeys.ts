@@ -59,11 +59,11 @@ export function engineJourneys(engine: EngineName): void {
         expect(record.audioSession[0]).toEqual({ type: "playback", contextsBefore: 0 });
       }
 
-      // The pictures are drawn in a worker, except in the WebKit stand-in, which routes around its crash.
+      // The pictures are drawn in a worker, off the thread that reads the motion.
       const thread = await player.call(() =>
         document.querySelector("[data-thread]")?.getAttribute("data-thread"),
       );
-      expect(thread).toBe(record.iphone ? "main" : "worker");
+      expect(thread).toBe("worker");
 
       await player.startCranking();
       await player.waitFor(

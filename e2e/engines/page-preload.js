@@ -58,10 +58,6 @@
   const webkit = /AppleWebKit/.test(navigator.userAgent) && !/Chrome|Chromium/.test(navigator.userAgent);
   if (webkit && typeof window.DeviceMotionEvent === "undefined") {
     e2e.iphone = true;
-    // WebKitGTK's web process corrupts its heap and crashes while workers draw on OffscreenCanvas (a fault
-    // of the Linux port: e2e/engines/webkit-crash/ reproduces it without the app). Without the hand-over the
-    // app draws its pictures on the main thread, as it does in Safari before 16.4.
-    delete HTMLCanvasElement.prototype.transferControlToOffscreen;
     // MiniBrowser asks for the location in a bar above the page, which would shrink the phone's screen;
     // this player says no, as iOS's own dialog allows, and the app plays on without spots.
     if (navigator.geolocation) {

@@ -8,6 +8,14 @@ const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
 /** How long the driver may take to answer its first request; it starts in well under a second. */
 const DRIVER_START_LIMIT_MS = 30_000;
 
+/**
+ * No GL in the web process: on Mesa's software rasterizer (the only GL of a machine without a GPU), WebKitGTK's
+ * GPU painting and compositing corrupt the process's heap and crash it, most often while canvases are drawn in
+ * workers (e2e/engines/webkit-crash/ shows it without the app). Painted on the CPU and not composited, the
+ * page runs the same code of the app.
+ */
+const CPU_GRAPHICS = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1", WEBKIT_DISABLE_COMPOSITING_MODE: "1" };
+
 /** Settings of a WebKit phone for investigating the browser itself. */
 export interface WebKitOptions {
   /** Write core dumps of crashed browser processes into this folder. */
@@ -16,6 +24,8 @@ export interface WebKitOptions {
   browserArgs?: string[];
   /** More environment of the browser's processes. */
   env?: Record<string, string>;
+  /** Paint and composite with GL as the browser ships, which crashes it here (see `CPU_GRAPHICS`). */
+  shippedGraphics?: boolean;
 }
 
 /**
@@ -58,6 +68,7 @@ export class WebKitPage implements EnginePage {
           DISPLAY: environment.display,
           PULSE_SERVER: environment.pulseServer,
           TZ: process.env.TZ ?? "Europe/Berlin",
+          ...(options.shippedGraphics ? {} : CPU_GRAPHICS),
           ...options.env,
           ...investigationEnv(),
         },

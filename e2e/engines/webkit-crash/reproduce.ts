@@ -1,7 +1,8 @@
 /**
  * The smallest page that crashes WebKitGTK's web process, run again and again in the tests' MiniBrowser:
- * canvases drawn every frame by workers on OffscreenCanvas. The same drawing on the main thread never
- * crashes. Prints the crashes of each way to draw.
+ * canvases drawn every frame by workers on OffscreenCanvas, with the browser's GL paths as shipped (Mesa's
+ * software rasterizer here). Prints the crashes of each way to run it: drawn in workers or on the main
+ * thread, painted with GL or on the CPU as the journeys run WebKit.
  *
  *   npx tsx e2e/engines/webkit-crash/reproduce.ts [runs per way, default 10] [NAME=value of the browser's environment …]
  */
@@ -30,17 +31,24 @@ const address = files.address();
 const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 const [display, sound] = await Promise.all([startDisplay(), startSoundServer()]);
 
+/** The ways to run the page: where it draws, and whether the browser uses its GL paths as shipped. */
+const WAYS = [
+  { draw: "worker", shippedGraphics: true, name: "workers' OffscreenCanvas, GL as shipped" },
+  { draw: "main", shippedGraphics: true, name: "main thread, GL as shipped" },
+  { draw: "worker", shippedGraphics: false, name: "workers' OffscreenCanvas, CPU as in the tests" },
+] as const;
+
 try {
-  for (const draw of ["worker", "main"]) {
+  for (const way of WAYS) {
     let crashes = 0;
     for (let run = 0; run < runs; run++) {
       const page = await WebKitPage.open(
         { display: display.address, pulseServer: sound.address },
         { width: 390, height: 844 },
-        { env },
+        { env, shippedGraphics: way.shippedGraphics },
       );
       try {
-        await page.goto(`${origin}/page.html?draw=${draw}`);
+        await page.goto(`${origin}/page.html?draw=${way.draw}`);
         for (let waited = 0; waited < RUN_MS; waited += 250) {
           await new Promise((resolve) => setTimeout(resolve, 250));
           await page.evaluate("1");
@@ -51,8 +59,7 @@ try {
       if (page.log.includes("WebProcess CRASHED")) crashes++;
       await page.close();
     }
-    const where = draw === "worker" ? "workers' OffscreenCanvas" : "main thread";
-    console.log(`${JSON.stringify(env)} drawn on the ${where}: ${crashes} of ${runs} runs crashed`);
+    console.log(`${JSON.stringify(env)} ${way.name}: ${crashes} of ${runs} runs crashed`);
   }
 } finally {
   await Promise.all([display.stop(), sound.stop()]);
