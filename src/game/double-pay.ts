@@ -1,10 +1,10 @@
 import type { JsonDocument } from "../sounds/library/library-store";
-import { readTextList } from "../sounds/library/document-members";
+import { readList, readTextList } from "../sounds/library/document-members";
 import { LevelInfo } from "./level-info";
 import { questFor } from "./daily-quests";
 import { QUEST_KINDS, type QuestKind } from "./quest";
 import { allQuestDays } from "./quest-days";
-import { BADGE_XP, levelCoinsUpTo, PACK_COINS, PACK_XP, SOUND_XP } from "./reward-pay";
+import { BADGE_XP, levelCoinsUpTo, PACK_COINS, PACK_XP, SOUND_XP, SPOT_XP } from "./reward-pay";
 
 /** XP and coins of rewards counted twice when two phones' play is added up. */
 export interface Payment {
@@ -14,7 +14,7 @@ export interface Payment {
 
 /**
  * What two phones both paid since the base for one and the same achievement: a quest of the same day,
- * a pack, a badge or a sound that each completed or unlocked on its own while apart. Each side paid it in full, the merge keeps
+ * a pack, a badge, a sound or a spot that each completed, unlocked or conquered on its own while apart. Each side paid it in full, the merge keeps
  * it once, so one payment is too much. A pack or badge a side recorded without paying (`unpaidRewards`:
  * it loaded the play that earned it from the other phone) was paid once only.
  */
@@ -43,7 +43,15 @@ export function doublePaid(base: JsonDocument, local: JsonDocument, remote: Json
   paid.xp += badges.length * BADGE_XP;
   // A sound both phones unlocked: the sound library keeps it once, each phone paid its XP.
   paid.xp += paidTwice("sound", "rewardedSounds").length * SOUND_XP;
+  // A spot both conquered at the very same position is kept once.
+  paid.xp += bothNew(spotKeys(local), spotKeys(remote), spotKeys(base)).length * SPOT_XP;
   return paid;
+}
+
+function spotKeys(document: JsonDocument): string[] {
+  return readList(document, "spots")
+    .filter((spot): spot is [number, number] => Array.isArray(spot) && spot.length === 2)
+    .map(([lat, lon]) => `${lat},${lon}`);
 }
 
 /**

@@ -29,9 +29,11 @@ const game = (fields: JsonDocument = {}): JsonDocument => ({
 
 describe("mergeGame", () => {
   it("adds XP, unites days, badges, packs and spots, and takes the best of the bests", () => {
+    // The spot both hold was conquered before they parted, so it was paid once.
     const base = game({
       xp: 100,
       badges: ["first"],
+      spots: [[52.5, 13.4]],
       streak: { played: ["2026-02-27"], shielded: [], shields: 1 },
     });
     const local = game({
@@ -209,6 +211,13 @@ describe("mergeGame", () => {
         local: game({ xp: 50, rewardedSounds: ["bell"] }),
         remote: game({ xp: 130, rewardedSounds: ["bell", "horn"] }),
         xp: 130,
+        correction: undefined,
+      },
+      {
+        what: "a spot both conquered at the same position",
+        local: game({ xp: 80, spots: [[52.5, 13.4]] }),
+        remote: game({ xp: 80, spots: [[52.5, 13.4]] }),
+        xp: 80,
         correction: undefined,
       },
       {
