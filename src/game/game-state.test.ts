@@ -401,12 +401,13 @@ describe("GameState quests", () => {
     expect(s.game.focusQuest).toBeNull();
   });
 
-  it("a day played again after the clock went back pays none of its quests again, and keeps them stored", async () => {
+  it("a day played again after the clock was set back and forward pays none of its quests again", async () => {
     const day = dayWithQuests("previews");
     vi.setSystemTime(day);
     const s = await setup();
     for (let i = 0; i < 3; i += 1) s.game.onPreview();
-    vi.setSystemTime(new Date(day.getTime() + 24 * 3600 * 1000));
+    // Set back a day, and later forward again.
+    vi.setSystemTime(new Date(day.getTime() - 24 * 3600 * 1000));
     s.game.onPreview();
     await s.game.save();
     const stored = s.store.writes.at(-1)!.doc;

@@ -2,7 +2,7 @@ import type { JsonDocument } from "../sounds/library/library-store";
 import { readObject, readText, readTextList } from "../sounds/library/document-members";
 
 /**
- * The quests completed on the days before today, kept in the game document as `questDays` (day key to
+ * The quests completed on the days other than today, kept in the game document as `questDays` (day key to
  * quest kinds). Today's own are in `today.completed`. Two phones that played the same day offline and
  * one of them moved on to the next day can still see which of that day's quests both paid.
  */
@@ -33,10 +33,13 @@ export function allQuestDays(document: JsonDocument): QuestDays {
   return days;
 }
 
-/** The newest `KEPT_QUEST_DAYS` days before `today` as the stored member; null when there are none. */
+/**
+ * The newest `KEPT_QUEST_DAYS` days other than `today` as the stored member; null when there are none. A
+ * day after today is kept too: it was played before the clock was set back, and is played again later.
+ */
 export function questDaysJson(days: QuestDays, today: string): JsonDocument | null {
   const dates = [...days.keys()]
-    .filter((date) => date < today && (days.get(date)?.size ?? 0) > 0)
+    .filter((date) => date !== today && (days.get(date)?.size ?? 0) > 0)
     .sort()
     .slice(-KEPT_QUEST_DAYS);
   if (dates.length === 0) return null;
