@@ -584,8 +584,13 @@ export class GameState extends ChangeNotifier {
   private _settleCoinCorrection(correction: number): boolean {
     if (correction === 0) return false;
     const { change, left } = settleCoinCorrection(correction, this._wallet.balance);
+    if (change < 0 && !this._wallet.spend(-change)) {
+      // Nothing was taken, so all of it is still to be settled.
+      this._coinCorrection = correction;
+      return false;
+    }
     if (change > 0) this._tracker.recordBonusCoins(change);
-    else if (change < 0 && this._wallet.spend(-change)) this._tracker.takeBackCoins(-change);
+    else if (change < 0) this._tracker.takeBackCoins(-change);
     this._coinCorrection = left;
     debugLog(`[GameState] coin correction ${correction}: ${change} settled, ${left} left`);
     return change !== 0;
