@@ -68,7 +68,14 @@ export class SessionServices {
     // The streak is read from the game state when asked, so the tracker can exist before it.
     this.progress = new ProgressTracker(this.store, () => this.game.streak);
     this.progress.onCoins = (coins) => this.wallet.earn(coins);
-    this.library = new SoundLibrary(DEFAULT_SOUND_ID, this.progress, platform.sounds, this.shop, this.store);
+    this.library = new SoundLibrary(
+      DEFAULT_SOUND_ID,
+      this.progress,
+      platform.sounds,
+      this.shop,
+      this.store,
+      this.wallet,
+    );
     this.library.unlockAll = unlockAll;
     this.game = new GameState(this.library, this.progress, platform.sounds, this.store, this.wallet, {
       locate: platform.locate,

@@ -2,6 +2,12 @@ import { describe, expect, it } from "vitest";
 import { mergeLibrary } from "./library-merge";
 
 const own = (id: string, acquiredAt: string, source = "unlocked") => ({ id, source, acquiredAt });
+const bought = (id: string, acquiredAt: string, price?: number) => ({
+  ...own(id, acquiredAt, "purchased"),
+  ...(price === undefined ? {} : { price }),
+});
+const EARLY = "2026-02-01T08:00:00.000";
+const LATE = "2026-02-02T09:00:00.000";
 
 describe("mergeLibrary", () => {
   it("owns every sound of either side once, with the earliest date it was acquired", () => {
@@ -13,14 +19,14 @@ describe("mergeLibrary", () => {
     const remote = {
       owned: [
         own("a", "2026-01-01T10:00:00.000"),
-        own("b", "2026-02-01T08:00:00.000", "purchased"),
+        own("b", "2026-02-01T08:00:00.000", "bundled"),
         own("c", "2026-02-03T08:00:00.000"),
       ],
       equipped: null,
     };
     expect(mergeLibrary(base, local, remote).owned).toEqual([
       own("a", "2026-01-01T10:00:00.000"),
-      own("b", "2026-02-01T08:00:00.000", "purchased"),
+      own("b", "2026-02-01T08:00:00.000", "bundled"),
       own("c", "2026-02-03T08:00:00.000"),
     ]);
   });
@@ -42,5 +48,82 @@ describe("mergeLibrary", () => {
     expect(mergeLibrary(base, { equipped: localEquipped }, { equipped: remoteEquipped }).equipped).toBe(
       merged,
     );
+  });
+
+  // "sirens.martinshorn" sells for 150 coins in the catalogue.
+  it.each([
+    [
+      "both bought it: the later price back",
+      [bought("s", LATE, 90)],
+      [bought("s", EARLY, 80)],
+      90,
+      bought("s", EARLY, 80),
+    ],
+    [
+      "both bought it, the phone first",
+      [bought("s", EARLY, 80)],
+      [bought("s", LATE, 90)],
+      90,
+      bought("s", EARLY, 80),
+    ],
+    ["one bought, the other unlocked it", [bought("s", EARLY, 80)], [own("s", LATE)], 80, own("s", EARLY)],
+    [
+      "one unlocked it first, the other bought",
+      [own("s", EARLY)],
+      [bought("s", LATE, 80)],
+      80,
+      own("s", EARLY),
+    ],
+    [
+      "an earlier version bought it without a price",
+      [bought("sirens.martinshorn", LATE)],
+      [bought("sirens.martinshorn", EARLY, 150)],
+      150,
+      bought("sirens.martinshorn", EARLY, 150),
+    ],
+    [
+      "a sound the catalogue does not sell, no price",
+      [bought("x", LATE)],
+      [bought("x", EARLY, 5)],
+      0,
+      bought("x", EARLY, 5),
+    ],
+    ["both unlocked it: nothing was paid", [own("s", LATE)], [own("s", EARLY)], 0, own("s", EARLY)],
+  ])("gives back a purchase made for nothing when %s", (_label, local, remote, refund, kept) => {
+    const merged = mergeLibrary({ owned: [] }, { owned: local }, { owned: remote });
+    expect([merged.owned, merged.refundCoins ?? 0]).toEqual([[kept], refund]);
+  });
+
+  it.each([
+    ["the base owned it already", { owned: [bought("s", EARLY, 80)] }, 0],
+    ["no base is known", null, 0],
+  ])("gives nothing back when %s", (_label, base, refund) => {
+    const local = { owned: [bought("s", EARLY, 80)] };
+    const remote = { owned: [bought("s", LATE, 90)] };
+    expect(mergeLibrary(base, local, remote).refundCoins ?? 0).toBe(refund);
+  });
+
+  it.each([
+    [
+      "adds both sides' refunds since the base",
+      { refundCoins: 30 },
+      { refundCoins: 50 },
+      { refundCoins: 70 },
+      90,
+    ],
+    ["two phones that settled at once leave the opposite", { refundCoins: 30 }, {}, {}, -30],
+    ["a settled refund is written no more", { refundCoins: 30 }, {}, { refundCoins: 30 }, undefined],
+    ["no base: the side that holds one", null, { refundCoins: 40 }, {}, 40],
+  ])("the refund still to settle %s", (_label, base, local, remote, merged) => {
+    expect(mergeLibrary(base, local, remote).refundCoins).toBe(merged);
+  });
+
+  it("adds a newly found refund to those still to settle", () => {
+    const merged = mergeLibrary(
+      { owned: [], refundCoins: 10 },
+      { owned: [bought("s", LATE, 90)], refundCoins: 10 },
+      { owned: [bought("s", EARLY, 80)], refundCoins: 25 },
+    );
+    expect(merged.refundCoins).toBe(115);
   });
 });

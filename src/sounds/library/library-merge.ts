@@ -1,30 +1,101 @@
-import { readList } from "./document-members";
+import { readInt, readList } from "./document-members";
 import type { JsonDocument } from "./library-store";
 import { mergeChoice, otherMembers } from "./merge-rules";
+import { cataloguePrice } from "./catalogue-price";
 import { OwnedSound } from "./owned-sound";
+
+interface Element {
+  sound: OwnedSound;
+  json: unknown;
+}
 
 /**
  * The "library" of two phones: a sound owned on either side stays owned, with the earliest date it was
  * acquired; the equipped sound is the one the player chose last on the side that changed it.
+ *
+ * A sound both phones acquired on their own since the base, at least one of them by buying it, was paid
+ * for once too often: the player owns it once. When both bought it, the earlier purchase is kept and the
+ * later one's price is given back. When one side bought it and the other unlocked it by its goal (or was
+ * given it), the player would own it anyway, so the purchase was needless and its price is given back too;
+ * the free acquisition is kept, dated by the earlier of the two. A purchase's price is what it noted, or
+ * the catalogue's for one an earlier version noted without it.
+ *
+ * The coins to give back are kept in `refundCoins`, which the library's next load settles with the wallet.
+ * It merges by its changes like any counter, so two phones settling it at once leave the opposite of it
+ * behind, which the next load settles again: every purchase is paid exactly once in the end. With no base
+ * nothing is known to be shared: no refund is found, and a refund is kept as one side holds it.
  */
 export function mergeLibrary(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
 ): JsonDocument {
-  const owned = new Map<string, { sound: OwnedSound; json: unknown }>();
-  for (const element of [...readList(remote, "owned"), ...readList(local, "owned")]) {
-    const sound = readOwned(element);
-    if (sound === null) continue;
-    const known = owned.get(sound.id);
-    if (known === undefined || sound.acquiredAt < known.sound.acquiredAt)
-      owned.set(sound.id, { sound, json: element });
+  const baseIds = new Set(base === null ? [] : readElements(base).map(({ sound }) => sound.id));
+  const localById = new Map(readElements(local).map((element) => [element.sound.id, element]));
+  const owned = new Map<string, Element>();
+  for (const element of [...readElements(remote), ...localById.values()]) {
+    const known = owned.get(element.sound.id);
+    if (known === undefined || element.sound.acquiredAt < known.sound.acquiredAt)
+      owned.set(element.sound.id, element);
   }
-  return {
+  let refund = 0;
+  if (base !== null) {
+    for (const element of readElements(remote)) {
+      const other = localById.get(element.sound.id);
+      if (other === undefined || baseIds.has(element.sound.id)) continue;
+      const settled = settleBoth(element, other);
+      if (settled === null) continue;
+      owned.set(element.sound.id, settled.kept);
+      refund += settled.refund;
+    }
+  }
+  const merged: JsonDocument = {
     ...otherMembers(local, remote),
     owned: [...owned.values()].map(({ json }) => json),
     equipped: mergeChoice(base, local, remote, "equipped"),
   };
+  const coins = mergeRefund(base, local, remote) + refund;
+  if (coins === 0) delete merged.refundCoins;
+  else merged.refundCoins = coins;
+  return merged;
+}
+
+/** The acquisition kept of one sound both sides acquired, and the price of a purchase paid for nothing. */
+function settleBoth(remote: Element, local: Element): { kept: Element; refund: number } | null {
+  const bought = (element: Element) => element.sound.source === "purchased";
+  if (!bought(remote) && !bought(local)) return null;
+  const [earlier, later] =
+    local.sound.acquiredAt < remote.sound.acquiredAt ? [local, remote] : [remote, local];
+  if (bought(remote) && bought(local)) return { kept: earlier, refund: pricePaid(later.sound) };
+  const [free, purchase] = bought(remote) ? [local, remote] : [remote, local];
+  const kept = free === earlier ? free : { sound: free.sound, json: datedAs(free.json, earlier.json) };
+  return { kept, refund: pricePaid(purchase.sound) };
+}
+
+function pricePaid(sound: OwnedSound): number {
+  return sound.price ?? cataloguePrice(sound.id);
+}
+
+/** The free acquisition's element with the earlier element's date. */
+function datedAs(json: unknown, earlier: unknown): unknown {
+  return { ...(json as JsonDocument), acquiredAt: (earlier as JsonDocument).acquiredAt };
+}
+
+/** Both sides' refunds still to settle, by their changes since the base. */
+function mergeRefund(base: JsonDocument | null, local: JsonDocument, remote: JsonDocument): number {
+  const l = readInt(local, "refundCoins");
+  const r = readInt(remote, "refundCoins");
+  if (base === null) return l || r;
+  return r + l - readInt(base, "refundCoins");
+}
+
+function readElements(document: JsonDocument): Element[] {
+  const elements: Element[] = [];
+  for (const json of readList(document, "owned")) {
+    const sound = readOwned(json);
+    if (sound !== null) elements.push({ sound, json });
+  }
+  return elements;
 }
 
 /** An element that names no sound is left out: no load could ever take it. */

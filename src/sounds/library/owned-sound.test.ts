@@ -41,4 +41,17 @@ describe("owned sound", () => {
     expect(owned.toJson()).toEqual({ id: "a", source: "purchased", acquiredAt: "2026-10-25T02:30:00.250" });
     expect(OwnedSound.fromJson(owned.toJson())).toEqual(owned);
   });
+
+  it.each([
+    ["purchased", 150, 150],
+    ["purchased", 0, 0],
+    ["purchased", -5, null],
+    ["purchased", 1.5, null],
+    ["purchased", "150", null],
+    ["purchased", undefined, null],
+    ["unlocked", 150, null],
+  ])("reads the price of a %s sound noted as %j as %j", (source, price, read) => {
+    const owned = OwnedSound.fromJson({ id: "a", source, acquiredAt: "2026-03-01T10:00", price });
+    expect([owned.price, owned.toJson().price]).toEqual([read, read ?? undefined]);
+  });
 });

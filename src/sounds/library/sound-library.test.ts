@@ -6,7 +6,9 @@ import { CoinPaymentMethod } from "../shop/coin-payment-method";
 import { CoinWallet } from "../shop/coin-wallet";
 import { Price } from "../shop/price";
 import { Shop } from "../shop/shop";
+import { mergeWallet } from "../shop/wallet-merge";
 import { ProgressTracker } from "../unlock/progress-tracker";
+import { mergeLibrary } from "./library-merge";
 import type { JsonDocument } from "./library-store";
 import { MemoryLibraryStore } from "./memory-library-store";
 import { Purchased, PurchaseRejected, type PurchaseOutcome } from "./purchase-outcome";
@@ -19,6 +21,7 @@ interface Setup {
   library: SoundLibrary;
   tracker: ProgressTracker;
   wallet: CoinWallet;
+  walletStore: MemoryLibraryStore;
   store: SessionStore;
   writes: JsonDocument[];
   events: SoundUnlockedEvent[];
@@ -33,10 +36,11 @@ async function setup(
   if (options.document) await store.write("library", options.document);
   const streak = options.streak ?? 0;
   const tracker = new ProgressTracker(new MemoryLibraryStore(), () => streak);
-  const wallet = new CoinWallet(new MemoryLibraryStore());
+  const walletStore = new MemoryLibraryStore();
+  const wallet = new CoinWallet(walletStore);
   wallet.earn(options.balance ?? 0);
   const shop = new Shop(options.methods === "none" ? [] : [new CoinPaymentMethod(wallet)]);
-  const library = new SoundLibrary(DEFAULT_SOUND_ID, tracker, registry, shop, store);
+  const library = new SoundLibrary(DEFAULT_SOUND_ID, tracker, registry, shop, store, wallet);
   const writes: JsonDocument[] = [];
   const write = store.write.bind(store);
   store.write = (key, document) => {
@@ -46,7 +50,7 @@ async function setup(
   const events: SoundUnlockedEvent[] = [];
   library.unlocks.listen((event) => events.push(event));
   await library.load();
-  return { library, tracker, wallet, store, writes, events };
+  return { library, tracker, wallet, walletStore, store, writes, events };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -185,6 +189,9 @@ describe("sound library", () => {
     expect(library.entry("core.riddim.growl")!.owned!.source).toBe("purchased");
     expect(events.map((e) => [e.sound.id, e.source])).toEqual([["core.riddim.growl", "purchased"]]);
     expect(writes).toHaveLength(1);
+    expect((writes[0]!.owned as JsonDocument[]).find((o) => o.id === "core.riddim.growl")).toEqual(
+      expect.objectContaining({ source: "purchased", price: 400 }),
+    );
   });
 
   it("charges a double tap on the buy button once", async () => {
@@ -297,5 +304,65 @@ describe("sound library", () => {
       },
     });
     expect(library.entry("nature.cow")!.owned!.source).toBe("purchased");
+  });
+
+  describe("a purchase two phones both made", () => {
+    const cow = { id: "nature.cow", source: "purchased", acquiredAt: "2026-03-02T10:00:00", price: 120 };
+
+    it.each([
+      ["gives a refund back once", 120, 50, 170, undefined],
+      ["takes back a refund given twice", -120, 500, 380, undefined],
+      ["takes what the balance holds and keeps the rest", -120, 70, 0, -50],
+    ])("%s at the load", async (_label, refundCoins, balance, after, left) => {
+      const { library, wallet, store, writes } = await setup({
+        document: { owned: [cow], refundCoins },
+        balance,
+      });
+      await flush();
+      expect(wallet.balance).toBe(after);
+      expect((await store.read("library"))!.refundCoins).toBe(left);
+      expect(writes).toHaveLength(1);
+      // The next load finds it settled and pays nothing again.
+      await library.load();
+      await flush();
+      expect([wallet.balance, writes.length]).toEqual([after, 1]);
+    });
+
+    it("keeps a refund to take back while the balance is empty", async () => {
+      const { wallet, store, writes } = await setup({ document: { owned: [cow], refundCoins: -40 } });
+      expect([wallet.balance, writes, (await store.read("library"))!.refundCoins]).toEqual([0, [], -40]);
+    });
+
+    it("pays it back exactly once when two phones settle it at the same time", async () => {
+      const shared = { owned: [cow], refundCoins: 120 };
+      const phones = await Promise.all([
+        setup({ document: shared, balance: 30 }),
+        setup({ document: shared, balance: 30 }),
+      ]);
+      await flush();
+      const docs = async (key: string) =>
+        Promise.all(phones.map(async (p) => (await p.store.read(key)) ?? {}));
+      const [localLibrary, remoteLibrary] = await docs("library");
+      const merged = mergeLibrary(shared, localLibrary!, remoteLibrary!);
+      const wallet = mergeWallet(
+        { balance: 30 },
+        { balance: phones[0]!.wallet.balance },
+        {
+          balance: phones[1]!.wallet.balance,
+        },
+      );
+      expect([merged.refundCoins, wallet.balance]).toEqual([-120, 270]);
+      // The phone that loads the merge next takes the second payment back.
+      const next = phones[0]!;
+      await next.store.write("library", merged);
+      await next.walletStore.write("wallet", wallet);
+      await next.wallet.load();
+      await next.library.load();
+      await flush();
+      expect([next.wallet.balance, (await next.store.read("library"))!.refundCoins]).toEqual([
+        150,
+        undefined,
+      ]);
+    });
   });
 });

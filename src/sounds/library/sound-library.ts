@@ -1,15 +1,17 @@
 import { ChangeNotifier } from "../../platform/change-notifier";
+import { settleCoinCorrection } from "../../game/coin-correction";
 import { debugLog } from "../../platform/debug-log";
 import { StreamController, type Stream } from "../../platform/stream";
 import { ValueNotifier } from "../../platform/value-notifier";
 import type { SoundPlugin } from "../model/sound-plugin";
 import type { SoundRegistry } from "../model/sound-registry";
 import { PaymentFailed, PaymentSucceeded } from "../shop/payment-result";
+import type { CoinWallet } from "../shop/coin-wallet";
 import type { Price } from "../shop/price";
 import type { Shop } from "../shop/shop";
 import type { ProgressTracker } from "../unlock/progress-tracker";
 import type { AcquisitionSource } from "./acquisition-source";
-import { readList, readOptionalText } from "./document-members";
+import { readInt, readList, readOptionalText } from "./document-members";
 import type { JsonDocument, LibraryStore } from "./library-store";
 import { OwnedSound } from "./owned-sound";
 import { Purchased, PurchaseRejected, type PurchaseOutcome } from "./purchase-outcome";
@@ -37,6 +39,7 @@ export class SoundLibrary extends ChangeNotifier {
   private readonly _tracker: ProgressTracker;
   private readonly _shop: Shop;
   private readonly _store: LibraryStore;
+  private readonly _wallet: CoinWallet | null;
   private readonly _owned = new Map<string, OwnedSound>();
   private _loaded = false;
   private _active: ValueNotifier<SoundPlugin> | null = null;
@@ -45,6 +48,8 @@ export class SoundLibrary extends ChangeNotifier {
   /** The last save under way, and how many were started: a load waits for them and reads after. */
   private _saving: Promise<void> = Promise.resolve();
   private _saves = 0;
+  /** Coins a merge with another phone found paid for a sound twice and not yet given back (or taken). */
+  private _refundCoins = 0;
 
   constructor(
     defaultSoundId: string,
@@ -52,8 +57,11 @@ export class SoundLibrary extends ChangeNotifier {
     registry: SoundRegistry,
     shop: Shop,
     store: LibraryStore,
+    /** Where coins paid twice for one sound go back to; without one they stay noted in the document. */
+    wallet: CoinWallet | null = null,
   ) {
     super();
+    this._wallet = wallet;
     this.defaultSoundId = defaultSoundId;
     this._tracker = tracker;
     this._registry = registry;
@@ -127,7 +135,7 @@ export class SoundLibrary extends ChangeNotifier {
     const result = await this._shop.pay(price, id);
     if (result instanceof PaymentSucceeded) {
       // Granted even if an unlock gave the sound during the wait: the coins were spent, so it was bought.
-      this._grant(sound, "purchased");
+      this._grant(sound, "purchased", true, true, price.amount);
       return new Purchased();
     }
     if (result instanceof PaymentFailed) return new PurchaseRejected({ reason: result.message });
@@ -169,11 +177,31 @@ export class SoundLibrary extends ChangeNotifier {
     this._owned.clear();
     for (const sound of readOwned(document)) this._owned.set(sound.id, sound);
     this.equipped = readOptionalText(document, "equipped");
+    this._refundCoins = readInt(document, "refundCoins");
     this._loaded = true;
+    const settled = this._settleRefund();
     this._grantBundled();
     this._checkUnlocks(true);
     this._syncActive();
     this.notifyListeners();
+    if (settled) this._save();
+  }
+
+  /**
+   * Gives back the coins a merge found paid for a sound both phones bought, or takes back what two phones
+   * settling at once gave twice, as far as the balance allows; what is left stays for a later load. A
+   * refund is no coin earned: the purchase never lowered the coins earned, so giving it back does not raise
+   * them. The wallet is written first and the document right after; true when anything changed.
+   */
+  private _settleRefund(): boolean {
+    const wallet = this._wallet;
+    if (this._refundCoins === 0 || wallet === null) return false;
+    const { change, left } = settleCoinCorrection(this._refundCoins, wallet.balance);
+    if (change > 0) wallet.earn(change);
+    else if (change < 0 && !wallet.spend(-change)) return false;
+    debugLog(`[SoundLibrary] refund ${this._refundCoins}: ${change} settled, ${left} left`);
+    this._refundCoins = left;
+    return change !== 0;
   }
 
   /** Stops all granting until the next `load`, so nothing of this session is written into the next one's store. */
@@ -192,8 +220,14 @@ export class SoundLibrary extends ChangeNotifier {
     }
   }
 
-  private _grant(sound: SoundPlugin, source: AcquisitionSource, notify = true, save = true): void {
-    this._owned.set(sound.id, new OwnedSound({ id: sound.id, source, acquiredAt: new Date() }));
+  private _grant(
+    sound: SoundPlugin,
+    source: AcquisitionSource,
+    notify = true,
+    save = true,
+    price: number | null = null,
+  ): void {
+    this._owned.set(sound.id, new OwnedSound({ id: sound.id, source, acquiredAt: new Date(), price }));
     if (notify && !this._unlocks.isClosed) {
       this._unlocks.add(new SoundUnlockedEvent({ sound, source }));
       this.notifyListeners();
@@ -258,6 +292,8 @@ export class SoundLibrary extends ChangeNotifier {
       .write(LIBRARY_KEY, {
         owned: [...this._owned.values()].map((sound) => sound.toJson()),
         equipped: this.equipped,
+        // Written only while something is owed, so the document reads as earlier versions wrote it.
+        ...(this._refundCoins === 0 ? {} : { refundCoins: this._refundCoins }),
       })
       .catch((error: unknown) => debugLog(`[SoundLibrary] save failed: ${String(error)}`));
   }
