@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { captureDebugLog } from "../platform/debug-log";
-import { runScenario, scenarioArbitrary } from "./sync-model";
+import { runScenario, scenarioArbitrary, type Scenario } from "./sync-model";
 import { AccountServerRig } from "./sync-test-rig";
 
 let folder: string;
@@ -25,6 +25,29 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/**
+ * The same sound gained on phones apart, each paying for it once: bought on two, unlocked on the third,
+ * where an earlier version on the second notes no price. Random runs seldom afford the catalogue's sound.
+ */
+const buyingApart: Scenario = {
+  phones: 3,
+  reloads: false,
+  steps: [
+    { kind: "earn", phone: 0, coins: 150 },
+    { kind: "earn", phone: 1, coins: 150 },
+    { kind: "offline", phone: 0 },
+    { kind: "offline", phone: 1 },
+    { kind: "buy", phone: 0, sound: "sirens.martinshorn", noted: true },
+    { kind: "buy", phone: 1, sound: "sirens.martinshorn", noted: false },
+    { kind: "buy", phone: 0, sound: "police", noted: true },
+    { kind: "earn", phone: 2, coins: 20 },
+    { kind: "buy", phone: 2, sound: "police", noted: true },
+    { kind: "online", phone: 0 },
+    { kind: "online", phone: 1 },
+    { kind: "unlock", phone: 2, sound: "sirens.martinshorn" },
+  ],
+};
+
 describe("one account on two or three phones", () => {
   it(
     "loses no coin, sound, badge or day and counts none twice, whatever the phones and the server go through",
@@ -36,7 +59,7 @@ describe("one account on two or three phones", () => {
           runs++;
           steps += (await runScenario(server, scenario)).steps;
         }),
-        { numRuns: 300 },
+        { numRuns: 300, examples: [[buyingApart]] },
       );
       console.info(`sync model: ${runs} runs, ${steps} steps`);
     },

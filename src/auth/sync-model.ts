@@ -4,6 +4,7 @@ import { questFor } from "../game/daily-quests";
 import { LevelInfo } from "../game/level-info";
 import { QUEST_KINDS, type QuestKind } from "../game/quest";
 import { BADGE_XP, levelCoinsUpTo, SOUND_XP } from "../game/reward-pay";
+import { cataloguePrice } from "../sounds/library/catalogue-price";
 import type { JsonDocument } from "../sounds/library/library-store";
 import { ownerMembers, sameContent } from "./sync-members";
 import { SYNCED_DOCUMENT_KEYS } from "./user-store";
@@ -18,7 +19,15 @@ import { AccountServerRig, TestPhone } from "./sync-test-rig";
  * each must be paid exactly once. Used by the unit test (a few hundred runs) and the bench (many more).
  */
 
-const SOUNDS = ["classic", "police", "ship", "bell", "alarm", "horn"];
+/** A sound the catalogue sells: a purchase an earlier version made without noting its price is given back at its price. */
+const CATALOGUE_SOUND = "sirens.martinshorn";
+const SOUNDS = ["classic", "police", "ship", "bell", "alarm", "horn", CATALOGUE_SOUND];
+/** What the shop asks for the sounds the model buys; cheap, so that phones can often afford them. */
+const PRICES: Readonly<Record<string, number>> = {
+  police: 15,
+  ship: 30,
+  [CATALOGUE_SOUND]: cataloguePrice(CATALOGUE_SOUND),
+};
 const BADGES = ["first", "runner", "combo", "streak", "spot"];
 const DAYS = ["2026-03-01", "2026-03-02", "2026-03-03", "2026-03-05", "2026-03-08"];
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -27,6 +36,7 @@ export type Step =
   | { kind: "earn"; phone: number; coins: number }
   | { kind: "spend"; phone: number; coins: number }
   | { kind: "unlock"; phone: number; sound: string }
+  | { kind: "buy"; phone: number; sound: string; noted: boolean }
   | { kind: "xp"; phone: number; xp: number }
   | { kind: "badge"; phone: number; badge: string }
   | { kind: "day"; phone: number; day: string }
@@ -55,7 +65,8 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant("earn" as const),
       phone,
-      coins: fc.integer({ min: 1, max: 50 }),
+      // Now and then as much as the catalogue's sound costs, so that a phone can afford it.
+      coins: fc.oneof(fc.integer({ min: 1, max: 50 }), fc.constant(PRICES[CATALOGUE_SOUND]!)),
     }),
   },
   {
@@ -69,6 +80,17 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant("unlock" as const), phone, sound: fc.constantFrom(...SOUNDS) }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant("buy" as const),
+      phone,
+      // The catalogue's sound half the time, so that two phones apart often both gain it.
+      sound: fc.oneof(fc.constantFrom(...Object.keys(PRICES)), fc.constant(CATALOGUE_SOUND)),
+      // An earlier version notes no price with a purchase.
+      noted: fc.boolean(),
+    }),
   },
   {
     weight: 3,
@@ -131,7 +153,10 @@ interface Played {
   spent: number;
   /** XP of play, without rewards. */
   xp: number;
+  /** Sounds unlocked by their goal. */
   sounds: Set<string>;
+  /** Sounds bought: one bought on any phone costs its price once, and nothing if any phone unlocked it. */
+  bought: Set<string>;
   badges: Set<string>;
   days: Set<string>;
   /** Quests completed, as "day/kind": each pays once however many phones complete it. */
@@ -157,11 +182,15 @@ class PhoneApp {
     if (this.reloads) this.device.store.changes.listen((key) => void this.reload(key));
   }
 
-  /** Reads the document again; the game's correction is settled with the wallet as the game's load does. */
+  /**
+   * Reads the document again; the game's correction and the library's refund are settled with the wallet
+   * as their owners' loads do.
+   */
   reload(key: string): Promise<void> {
     return this._serial(async () => {
       this.docs.set(key, ownerMembers((await this.device.store.read(key)) ?? {}));
       if (key === "game") await this._settleCorrection();
+      if (key === "library") await this._settleRefund();
     });
   }
 
@@ -186,6 +215,20 @@ class PhoneApp {
     else game.coinCorrection = left;
     this.docs.set("game", game);
     await this.device.store.write("game", game);
+  }
+
+  /** A refund is no coin earned: only the balance changes. */
+  private async _settleRefund(): Promise<void> {
+    const refund = this.number("library", "refundCoins");
+    if (refund === 0) return;
+    const { change, left } = settleCoinCorrection(refund, this.number("wallet", "balance"));
+    if (change === 0) return;
+    await this._write("wallet", { balance: this.number("wallet", "balance") + change });
+    const library = { ...this.docs.get("library") };
+    if (left === 0) delete library.refundCoins;
+    else library.refundCoins = left;
+    this.docs.set("library", library);
+    await this.device.store.write("library", library);
   }
 
   number(key: string, member: string): number {
@@ -265,6 +308,7 @@ export async function runScenario(server: AccountServerRig, scenario: Scenario):
         spent: 0,
         xp: 0,
         sounds: new Set(),
+        bought: new Set(),
         badges: new Set(),
         days: new Set(),
         quests: new Set(),
@@ -316,20 +360,38 @@ async function apply(
       await app.change("wallet", (a) => ({ balance: a.number("wallet", "balance") - step.coins }));
       return;
     case "unlock": {
+      // A sound owned already, bought or merged in, is not unlocked again.
+      if (owns(app, step.sound)) return;
       played.sounds.add(step.sound);
       const sound = { id: step.sound, source: "unlocked", acquiredAt: "2026-03-01T10:00:00.000" };
-      let unlocked = false;
-      await app.change("library", (a) => {
-        const owned = a.list("library", "owned").filter((known) => (known as JsonDocument).id !== step.sound);
-        unlocked = owned.length === a.list("library", "owned").length;
-        return { owned: [...owned, sound], equipped: step.sound };
-      });
-      // The game pays a sound's XP when it is unlocked, not when a merge brings it in.
-      await app.gainXp(SOUND_XP, (a) => {
-        const rewarded = a.list("game", "rewardedSounds");
-        if (!unlocked || rewarded.includes(step.sound)) return null;
-        return { rewardedSounds: [...rewarded, step.sound] };
-      });
+      await app.change("library", (a) => ({
+        owned: [...a.list("library", "owned"), sound],
+        equipped: step.sound,
+      }));
+      await payForSound(app, step.sound);
+      return;
+    }
+    case "buy": {
+      const price = PRICES[step.sound]!;
+      // Paid from this phone's own coins, as for "spend"; the shop sells no sound the phone owns.
+      if (
+        owns(app, step.sound) ||
+        played.earned - played.spent < price ||
+        app.number("wallet", "balance") < price
+      )
+        return;
+      played.bought.add(step.sound);
+      played.spent += price;
+      const noted = step.noted || step.sound !== CATALOGUE_SOUND;
+      const sound = {
+        id: step.sound,
+        source: "purchased",
+        acquiredAt: "2026-03-01T09:00:00.000",
+        ...(noted ? { price } : {}),
+      };
+      await app.change("wallet", (a) => ({ balance: a.number("wallet", "balance") - price }));
+      await app.change("library", (a) => ({ owned: [...a.list("library", "owned"), sound] }));
+      await payForSound(app, step.sound);
       return;
     }
     case "xp":
@@ -406,6 +468,18 @@ async function apply(
   }
 }
 
+function owns(app: PhoneApp, sound: string): boolean {
+  return app.list("library", "owned").some((known) => (known as JsonDocument).id === sound);
+}
+
+/** The game pays a sound's XP when the phone gains it, not when a merge brings it in. */
+function payForSound(app: PhoneApp, sound: string): Promise<void> {
+  return app.gainXp(SOUND_XP, (a) => {
+    const rewarded = a.list("game", "rewardedSounds");
+    return rewarded.includes(sound) ? null : { rewardedSounds: [...rewarded, sound] };
+  });
+}
+
 /**
  * The phone's day as the game keeps it, rolled to `day` when the phone's clock shows another: the day left
  * goes to the past days, and a past day come back (a clock set back) keeps the quests done on it.
@@ -434,6 +508,7 @@ async function settle(phones: { device: TestPhone; app: PhoneApp }[]): Promise<v
       await app.reload("wallet");
       await app.reload("progress");
       await app.reload("game");
+      await app.reload("library");
       await device.store.flush();
     }
     if ((await agreed(devices)) && !(await owing(devices[0]!))) return;
@@ -442,7 +517,9 @@ async function settle(phones: { device: TestPhone; app: PhoneApp }[]): Promise<v
 
 async function owing(device: TestPhone): Promise<boolean> {
   const game = await device.store.read("game");
-  return typeof game?.coinCorrection === "number" && game.coinCorrection !== 0;
+  const library = await device.store.read("library");
+  const held = (value: unknown) => typeof value === "number" && value !== 0;
+  return held(game?.coinCorrection) || held(library?.refundCoins);
 }
 
 async function agreed(devices: TestPhone[]): Promise<boolean> {
@@ -484,11 +561,20 @@ async function check(phones: { device: TestPhone; played: Played }[]): Promise<v
     sum((p) => p.xp) +
     quests.reduce((total, quest) => total + quest.xp, 0) +
     union((p) => p.badges).size * BADGE_XP +
-    union((p) => p.sounds).size * SOUND_XP;
+    new Set([...union((p) => p.sounds), ...union((p) => p.bought)]).size * SOUND_XP;
   const rewardCoins =
     quests.reduce((total, quest) => total + quest.coins, 0) + levelCoinsUpTo(LevelInfo.fromXp(xp).level);
+  const unlocked = union((p) => p.sounds);
+  // What each phone paid for sounds, less the purchases given back: a sound costs its price once, and
+  // nothing when it was unlocked anyway.
+  const refunds =
+    sum((p) => [...p.bought].reduce((total, id) => total + PRICES[id]!, 0)) -
+    [...union((p) => p.bought)]
+      .filter((id) => !unlocked.has(id))
+      .reduce((total, id) => total + PRICES[id]!, 0);
   expectEqual("coins still to settle", game.coinCorrection ?? 0, 0);
-  expectEqual("balance", wallet.balance ?? 0, sum((p) => p.earned - p.spent) + rewardCoins);
+  expectEqual("coins still to give back", library.refundCoins ?? 0, 0);
+  expectEqual("balance", wallet.balance ?? 0, sum((p) => p.earned - p.spent) + refunds + rewardCoins);
   expectEqual(
     "coins earned",
     Number(progress.lifetimeCoins ?? 0) - Number(progress.coinsTakenBack ?? 0),
@@ -496,11 +582,7 @@ async function check(phones: { device: TestPhone; played: Played }[]): Promise<v
   );
   expectEqual("XP", game.xp ?? 0, xp);
   const owned = new Set(((library.owned as JsonDocument[] | undefined) ?? []).map((sound) => sound.id));
-  expectIncludes(
-    "sounds",
-    owned,
-    union((p) => p.sounds),
-  );
+  expectIncludes("sounds", owned, new Set([...unlocked, ...union((p) => p.bought)]));
   expectIncludes(
     "badges",
     new Set((game.badges as string[] | undefined) ?? []),
