@@ -86,10 +86,12 @@ describe("rendering", () => {
     for (const { id, engine, params } of engines) {
       let bytes = await perSample(engine, params);
       // On a loaded machine the optimizing compiler, which runs on threads of its own, can still be busy
-      // with a patch's code, and unoptimized code boxes numbers. A patch over the limit gets a few more
-      // rounds to settle; allocation in optimized code stays, so only what allocates every time counts.
-      for (let retry = 0; retry < 3 && bytes > 1; retry++) {
+      // with a patch's code, and unoptimized code boxes numbers. A patch over the limit gets more rounds,
+      // with a pause for those threads between them; allocation in optimized code stays however long the
+      // optimizer had, so only what allocates every time counts.
+      for (let retry = 0; retry < 12 && bytes > 1; retry++) {
         for (let round = 0; round < 5; round++) swings(engine, params);
+        await new Promise((resolve) => setTimeout(resolve, 50));
         bytes = await perSample(engine, params);
       }
       if (bytes > 1) offenders.push([id, bytes]);
