@@ -1,3 +1,5 @@
+import { filterInPlace, type BiquadCoefficients } from "../dsp/biquad";
+
 /**
  * Loudness as broadcast meters measure it (ITU-R BS.1770): the K-weighting pre-filter (a high shelf of about
  * +4 dB above 1.5 kHz and a high pass at 38 Hz), mean square over 400 ms blocks with 75 % overlap, blocks
@@ -27,18 +29,22 @@ export function loudnessLufs(
 
 function kWeight(samples: ArrayLike<number>, fs: number, start: number, end: number): Float64Array {
   // The two filters of BS.1770, designed for any sample rate by the bilinear transform.
-  const shelf = biquad(1681.974450955533, 0.7071752369554196, 3.999843853973347, fs, "shelf");
-  const highPass = biquad(38.13547087602444, 0.5003270373238773, 0, fs, "highPass");
+  const shelf = kWeighting(1681.974450955533, 0.7071752369554196, 3.999843853973347, fs, "shelf");
+  const highPass = kWeighting(38.13547087602444, 0.5003270373238773, 0, fs, "highPass");
   const out = new Float64Array(end - start);
   for (let i = start; i < end; i++) out[i - start] = samples[i]!;
-  filter(out, shelf);
-  filter(out, highPass);
+  filterInPlace(out, shelf);
+  filterInPlace(out, highPass);
   return out;
 }
 
-type Coefficients = [number, number, number, number, number];
-
-function biquad(f0: number, q: number, gainDb: number, fs: number, kind: "shelf" | "highPass"): Coefficients {
+function kWeighting(
+  f0: number,
+  q: number,
+  gainDb: number,
+  fs: number,
+  kind: "shelf" | "highPass",
+): BiquadCoefficients {
   const k = Math.tan((Math.PI * f0) / fs);
   if (kind === "shelf") {
     const vh = Math.pow(10, gainDb / 20);
@@ -54,20 +60,4 @@ function biquad(f0: number, q: number, gainDb: number, fs: number, kind: "shelf"
   }
   const a0 = 1 + k / q + k * k;
   return [1, -2, 1, (2 * (k * k - 1)) / a0, (1 - k / q + k * k) / a0];
-}
-
-function filter(x: Float64Array, [b0, b1, b2, a1, a2]: Coefficients): void {
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  for (let i = 0; i < x.length; i++) {
-    const x0 = x[i]!;
-    const y0 = b0 * x0 + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = x0;
-    y2 = y1;
-    y1 = y0;
-    x[i] = y0;
-  }
 }

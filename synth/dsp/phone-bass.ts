@@ -1,3 +1,4 @@
+import { Biquad, highPassCoefficients, lowPassCoefficients } from "./biquad";
 import { onePoleCoefficient, softClip } from "./dsp-math";
 
 /** Where the bass that a phone speaker cannot play begins; everything under it gets harmonics. */
@@ -27,17 +28,17 @@ const REST_WEIGHT = 0.5;
  * vowels clean), while a bass line or a kick on its own gets the full amount.
  */
 export class PhoneBass {
-  private readonly _low = new Biquad();
-  private readonly _high = new Biquad();
-  private readonly _band = new Biquad();
+  private readonly _low: Biquad;
+  private readonly _high: Biquad;
+  private readonly _band: Biquad;
   private _level = 0.5;
   private _rest = 0.5;
   private readonly _levelCoef: number;
 
   constructor(sampleRate: number) {
-    this._low.lowPass(CROSSOVER_HZ, 0.707, sampleRate);
-    this._high.highPass(HARMONICS_LOW_HZ, 0.707, sampleRate);
-    this._band.lowPass(HARMONICS_HIGH_HZ, 0.707, sampleRate);
+    this._low = new Biquad(lowPassCoefficients(CROSSOVER_HZ, 0.707, sampleRate));
+    this._high = new Biquad(highPassCoefficients(HARMONICS_LOW_HZ, 0.707, sampleRate));
+    this._band = new Biquad(lowPassCoefficients(HARMONICS_HIGH_HZ, 0.707, sampleRate));
     this._levelCoef = onePoleCoefficient(0.02, sampleRate);
     this.reset();
   }
@@ -109,44 +110,5 @@ export class PhoneBass {
     bp.z2 = pz2 < 1e-20 && pz2 > -1e-20 ? 0 : pz2;
     this._level = level < 1e-20 ? 0 : level;
     this._rest = rest < 1e-20 ? 0 : rest;
-  }
-}
-
-/** The coefficients and state of a biquad of the audio EQ cookbook, in transposed direct form II. */
-class Biquad {
-  // Not whole numbers from the start: a field that starts as a small integer boxes every fraction after.
-  b0 = 0.5;
-  b1 = 0.5;
-  b2 = 0.5;
-  a1 = 0.5;
-  a2 = 0.5;
-  z1 = 0.5;
-  z2 = 0.5;
-
-  lowPass(hz: number, q: number, fs: number): void {
-    const w = (2 * Math.PI * hz) / fs;
-    const alpha = Math.sin(w) / (2 * q);
-    const cos = Math.cos(w);
-    this._set((1 - cos) / 2, 1 - cos, (1 - cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
-  }
-
-  highPass(hz: number, q: number, fs: number): void {
-    const w = (2 * Math.PI * hz) / fs;
-    const alpha = Math.sin(w) / (2 * q);
-    const cos = Math.cos(w);
-    this._set((1 + cos) / 2, -(1 + cos), (1 + cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
-  }
-
-  reset(): void {
-    this.z1 = 0;
-    this.z2 = 0;
-  }
-
-  private _set(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number): void {
-    this.b0 = b0 / a0;
-    this.b1 = b1 / a0;
-    this.b2 = b2 / a0;
-    this.a1 = a1 / a0;
-    this.a2 = a2 / a0;
   }
 }
