@@ -1,97 +1,92 @@
-import { ServerCloudDocs, type CloudDocs } from "./auth/server-cloud-docs";
-import type { UserStore } from "./auth/user-store";
-import type { GameState } from "./game/game-state";
-import type { Position } from "./game/spot";
-import { MotorEngine, SoundVoice } from "./motor/motor-engine";
-import { debugLog } from "./platform/debug-log";
-import type { LocationService } from "./platform/location-service";
-import { BrowserLocationService } from "./platform/location-service";
-import { defaultPreferenceStore, type PreferenceStore } from "./platform/preference-store";
-import { DEFAULT_SOUND_ID, SessionServices, type SessionPlatform } from "./session-services";
-import type { SessionStore } from "./sounds/library/session-store";
-import type { SoundLibrary } from "./sounds/library/sound-library";
-import { BUILT_IN_PACKS } from "./sounds/model/catalogue/built-in-packs";
-import { CLASSIC_ZORBEL } from "./sounds/model/catalogue/core-pack";
-import { SoundRegistry } from "./sounds/model/sound-registry";
-import type { CoinWallet } from "./sounds/shop/coin-wallet";
-import type { Shop } from "./sounds/shop/shop";
-import type { ProgressTracker } from "./sounds/unlock/progress-tracker";
+import { ServerCloudDocs, type CloudDocs, type UserStore } from "./auth";
+import type { GameState, Position } from "./game";
+import { MotorEngine, type EngineSynthOutput } from "./motor";
+import { debugLog, defaultPreferenceStore, type PreferenceStore } from "./platform";
+import { type LocationService, BrowserLocationService } from "./platform";
+import { SessionServices, type SessionPlatform } from "./session-services";
+import { type SessionStore, type SoundLibrary, BUILT_IN_PACKS, CLASSIC_ZORBEL, type SoundPack, SoundRegistry, type CoinWallet, type Shop, type ProgressTracker } from "./sounds";
+
+/** What the app runs on; the browser's own parts unless a test hands in others. */
+export interface AppPlatform {
+  readonly prefs: PreferenceStore;
+  readonly location: LocationService;
+  readonly now: () => Date;
+  /** Where the engine's sound goes; the synthesizer's channel by default. */
+  readonly synth?: EngineSynthOutput;
+  /** The catalogue; the built-in packs by default. */
+  readonly packs: readonly SoundPack[];
+}
 
 /**
- * What every screen reaches: the app-wide parts (the catalogue, the motor engine) and the services of the
- * running session, which are replaced as a whole at each session switch. Screens read them at render; a
- * shell is keyed by its session, so it never holds the services of another.
+ * The app's composition root: the app-wide parts (the catalogue, the motor engine) and the services of the
+ * running session, which are replaced as a whole at each session switch. The app builds one and hands it
+ * to the screens; a test builds its own. Screens read it at render; a shell is keyed by its session, so it
+ * never holds the services of another.
  */
 export class AppServices {
-  /** The platform behind the services; replaced only before first use (tests hand in their own). */
-  static prefs: PreferenceStore = defaultPreferenceStore();
-  static location: LocationService = new BrowserLocationService();
-  static now: () => Date = () => new Date();
+  readonly sounds = new SoundRegistry();
+  readonly motorEngine: MotorEngine;
 
-  private static _sounds: SoundRegistry | undefined;
-  private static _motorEngine: MotorEngine | undefined;
-  private static _session: SessionServices | undefined;
-  private static _starting: { id: string; done: Promise<void> } | null = null;
-  private static _initialized = false;
+  private readonly _platform: SessionPlatform;
+  private _session: SessionServices;
+  private _starting: { id: string; done: Promise<void> } | null = null;
 
-  static get sounds(): SoundRegistry {
-    return (AppServices._sounds ??= AppServices._registerAll(new SoundRegistry()));
-  }
-
-  static get motorEngine(): MotorEngine {
-    return (AppServices._motorEngine ??= new MotorEngine(
-      new SoundVoice({
-        id: DEFAULT_SOUND_ID,
-        patch: CLASSIC_ZORBEL.patch,
-        pitchProfile: CLASSIC_ZORBEL.pitchProfile,
-      }),
-    ));
+  /**
+   * Builds the services and wires the memory-only set that serves before the first session to the engine.
+   * The engine sends its first patch here, so the synthesizer must already serve its channel.
+   */
+  constructor(platform: Partial<AppPlatform> = {}) {
+    for (const pack of platform.packs ?? BUILT_IN_PACKS) this.sounds.registerPack(pack);
+    this.motorEngine = new MotorEngine(CLASSIC_ZORBEL.voice, platform.synth);
+    const location = platform.location ?? new BrowserLocationService();
+    const now = platform.now ?? (() => new Date());
+    this._platform = {
+      prefs: platform.prefs ?? defaultPreferenceStore(),
+      sounds: this.sounds,
+      now: () => now(),
+      locate: () => locate(location),
+    };
+    this._session = SessionServices.blank(this._platform);
+    this._session.attach(this.motorEngine);
   }
 
   /** The running session's set; before the first session one that keeps everything in memory. */
-  static get session(): SessionServices {
-    return (AppServices._session ??= SessionServices.blank(AppServices._platform()));
+  get session(): SessionServices {
+    return this._session;
   }
 
-  static get store(): SessionStore {
-    return AppServices.session.store;
+  get store(): SessionStore {
+    return this._session.store;
   }
 
-  static get wallet(): CoinWallet {
-    return AppServices.session.wallet;
+  get wallet(): CoinWallet {
+    return this._session.wallet;
   }
 
-  static get shop(): Shop {
-    return AppServices.session.shop;
+  get shop(): Shop {
+    return this._session.shop;
   }
 
-  static get progress(): ProgressTracker {
-    return AppServices.session.progress;
+  get progress(): ProgressTracker {
+    return this._session.progress;
   }
 
-  static get library(): SoundLibrary {
-    return AppServices.session.library;
+  get library(): SoundLibrary {
+    return this._session.library;
   }
 
-  static get game(): GameState {
-    return AppServices.session.game;
+  get game(): GameState {
+    return this._session.game;
   }
 
   /** The running session's synced store; null before the first session. */
-  static get userStore(): UserStore | null {
-    return AppServices.session.userStore;
+  get userStore(): UserStore | null {
+    return this._session.userStore;
   }
 
   /** The id of the session whose documents are loaded, or null before the first session. */
-  static get sessionId(): string | null {
-    return AppServices.session.id;
-  }
-
-  /** Wires the running set to the engine once; every later set is wired as it takes over. */
-  static init(): void {
-    if (AppServices._initialized) return;
-    AppServices._initialized = true;
-    AppServices.session.attach(AppServices.motorEngine);
+  get sessionId(): string | null {
+    return this._session.id;
   }
 
   /**
@@ -100,18 +95,18 @@ export class AppServices {
    * again for the session that runs, it only hands the running store the cloud it is given now: a new
    * sign-in's token.
    */
-  static startSession(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
-    if (id === AppServices.session.id) {
-      AppServices._renewCloud(cloud);
+  startSession(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
+    if (id === this._session.id) {
+      this._renewCloud(cloud);
       return Promise.resolve();
     }
     // A second ask for a start that runs waits for that start instead of building a second set.
-    if (AppServices._starting?.id === id) return AppServices._starting.done;
-    const done = AppServices._start(id, cloud, unlockAll);
+    if (this._starting?.id === id) return this._starting.done;
+    const done = this._start(id, cloud, unlockAll);
     const starting = { id, done };
-    AppServices._starting = starting;
+    this._starting = starting;
     const clear = () => {
-      if (AppServices._starting === starting) AppServices._starting = null;
+      if (this._starting === starting) this._starting = null;
     };
     done.then(clear, clear);
     return done;
@@ -121,43 +116,43 @@ export class AppServices {
    * Leaves the running session without starting another: its pending work is saved into its own store and
    * the services fall back to memory until the next start. Used when another tab takes over.
    */
-  static async endSession(): Promise<void> {
+  async endSession(): Promise<void> {
     // The tab that takes over syncs the same documents, so this one's uploads are done first.
-    await AppServices._switchTo(SessionServices.blank(AppServices._platform()), true);
+    await this._switchTo(SessionServices.blank(this._platform), true);
   }
 
   /**
    * Writes everything pending to the phone and uploads it; `keepalive` for a page that is hidden or
    * closed, so the uploads outlive it.
    */
-  static saveNow(keepalive = false): Promise<void> {
-    return AppServices.session.saveNow(true, keepalive);
+  saveNow(keepalive = false): Promise<void> {
+    return this._session.saveNow(true, keepalive);
   }
 
   /** Fetches the cloud's copies again, for a phone that is picked up again. */
-  static refresh(): Promise<void> {
-    return AppServices.session.refresh();
+  refresh(): Promise<void> {
+    return this._session.refresh();
   }
 
-  private static async _start(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
-    const next = await SessionServices.start(AppServices._platform(), { id, cloud, unlockAll });
-    if (AppServices._starting?.id !== id) {
+  private async _start(id: string, cloud: CloudDocs | null, unlockAll: boolean): Promise<void> {
+    const next = await SessionServices.start(this._platform, { id, cloud, unlockAll });
+    if (this._starting?.id !== id) {
       // Another start was asked for meanwhile; this set was never shown and is closed unsaved.
       next.discard();
       return;
     }
-    await AppServices._switchTo(next);
+    await this._switchTo(next);
   }
 
   /**
    * Replaces the running set in one step and retires the old one into its own store. The next user waits
    * only for the old one's local saves; its uploads go on in the background unless `waitForUpload`.
    */
-  private static async _switchTo(next: SessionServices, waitForUpload = false): Promise<void> {
-    const previous = AppServices.session;
+  private async _switchTo(next: SessionServices, waitForUpload = false): Promise<void> {
+    const previous = this._session;
     const { saved, uploaded } = previous.retire();
-    AppServices._session = next;
-    if (AppServices._initialized) next.attach(AppServices.motorEngine);
+    this._session = next;
+    next.attach(this.motorEngine);
     const log = (what: string) => (error: unknown) =>
       debugLog(`[AppServices] the session before could not ${what}: ${String(error)}`);
     const uploading = uploaded.catch(log("upload"));
@@ -165,34 +160,19 @@ export class AppServices {
     if (waitForUpload) await uploading;
   }
 
-  private static _renewCloud(cloud: CloudDocs | null): void {
-    const store = AppServices.userStore;
+  private _renewCloud(cloud: CloudDocs | null): void {
+    const store = this.userStore;
     if (store === null || !(cloud instanceof ServerCloudDocs)) return;
     store.useToken(cloud.token);
   }
+}
 
-  private static _platform(): SessionPlatform {
-    return {
-      prefs: AppServices.prefs,
-      sounds: AppServices.sounds,
-      now: () => AppServices.now(),
-      locate: () => AppServices._locate(),
-    };
-  }
-
-  /** Where the phone is, for spots; null when location is off or not allowed. Asks for permission once. */
-  private static async _locate(): Promise<Position | null> {
-    const location = AppServices.location;
-    if (!(await location.isLocationServiceEnabled())) return null;
-    let permission = await location.checkPermission();
-    if (permission === "denied") permission = await location.requestPermission();
-    if (permission !== "whileInUse") return null;
-    const position = await location.getCurrentPosition();
-    return { lat: position.latitude, lon: position.longitude };
-  }
-
-  private static _registerAll(registry: SoundRegistry): SoundRegistry {
-    for (const pack of BUILT_IN_PACKS) registry.registerPack(pack);
-    return registry;
-  }
+/** Where the phone is, for spots; null when location is off or not allowed. Asks for permission once. */
+export async function locate(location: LocationService): Promise<Position | null> {
+  if (!(await location.isLocationServiceEnabled())) return null;
+  let permission = await location.checkPermission();
+  if (permission === "denied") permission = await location.requestPermission();
+  if (permission !== "whileInUse") return null;
+  const position = await location.getCurrentPosition();
+  return { lat: position.latitude, lon: position.longitude };
 }

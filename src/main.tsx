@@ -1,17 +1,12 @@
 import { createRoot, type Root } from "react-dom/client";
 import { installSynth } from "../synth/install";
 import { AppServices } from "./app-services";
-import { AuthService } from "./auth/auth-service";
-import type { MotionData } from "./motor/core/motion-data";
-import { debugLog } from "./platform/debug-log";
-import { MotionAccess } from "./platform/motion-access";
-import { requestMotionPermission } from "./platform/motion-sensors";
-import { lockPortrait } from "./platform/orientation-lock";
-import { ScreenWakeLock } from "./platform/wake-lock";
-import { MotionTracker } from "./services/motion-tracker";
-import { SoundArt } from "./ui/art/sound-art";
-import { registerServiceWorker } from "./ui/service-worker";
-import { ZorbelApp } from "./ui/zorbel-app";
+import { AuthService } from "./auth";
+import type { MotionData, MotorEngine } from "./motor";
+import { debugLog } from "./platform";
+import { MotionAccess, requestMotionPermission, lockPortrait, ScreenWakeLock } from "./platform";
+import { MotionTracker } from "./services";
+import { SoundArt, registerServiceWorker, ZorbelApp } from "./ui";
 
 const DIAGNOSTICS_HASH = "#diagnostics";
 
@@ -26,10 +21,10 @@ async function main(): Promise<void> {
 
   // The synth must serve its channel before the engine sends its first patch, or the engine runs silently.
   installSynth();
-  AppServices.init();
-  const engine = AppServices.motorEngine;
-  keepScreenOnWhileCranking();
-  endPreviewWhenHidden();
+  const services = new AppServices();
+  const engine = services.motorEngine;
+  keepScreenOnWhileCranking(engine);
+  endPreviewWhenHidden(engine);
 
   const access = MotionAccess.instance;
   const tracker = MotionTracker.instance;
@@ -47,12 +42,12 @@ async function main(): Promise<void> {
   access.start();
 
   if (location.hash === DIAGNOSTICS_HASH) {
-    await showDiagnostics(root);
+    await showDiagnostics(root, engine);
   } else {
     const auth = new AuthService();
     await auth.restore();
     await SoundArt.loadAvailable();
-    root.render(<ZorbelApp auth={auth} />);
+    root.render(<ZorbelApp auth={auth} services={services} />);
   }
   // Switching between the app and the diagnostics page starts afresh.
   window.addEventListener("hashchange", (event) => {
@@ -63,9 +58,9 @@ async function main(): Promise<void> {
 }
 
 /** The screen stays on while the motor is not idle, and dims again once it is. */
-function keepScreenOnWhileCranking(): void {
+function keepScreenOnWhileCranking(engine: MotorEngine): void {
   const wakeLock = new ScreenWakeLock();
-  const snapshot = AppServices.motorEngine.snapshot;
+  const snapshot = engine.snapshot;
   snapshot.addListener(() => {
     wakeLock.wanted = snapshot.value.state !== "idle";
   });
@@ -75,14 +70,14 @@ function keepScreenOnWhileCranking(): void {
  * A preview plays for someone listening: a page sent to the background ends it, rather than leaving it to
  * crawl on under the slowed-down timers of a hidden page and finish when the player is back.
  */
-function endPreviewWhenHidden(): void {
+function endPreviewWhenHidden(engine: MotorEngine): void {
   document.addEventListener("visibilitychange", () => {
-    if (document.hidden) AppServices.motorEngine.stopPreview();
+    if (document.hidden) engine.stopPreview();
   });
 }
 
 /** The developers' page of live sensor figures; loaded only when asked for, so players never fetch it. */
-async function showDiagnostics(root: Root): Promise<void> {
+async function showDiagnostics(root: Root, engine: MotorEngine): Promise<void> {
   const [{ DiagnosticsPage }, { MotionFeed }, { MotionRecorder }] = await Promise.all([
     import("./ui/diagnostics/diagnostics-page"),
     import("./ui/diagnostics/motion-feed"),
@@ -98,7 +93,7 @@ async function showDiagnostics(root: Root): Promise<void> {
     .DeviceMotionEvent;
   root.render(
     <DiagnosticsPage
-      engine={AppServices.motorEngine}
+      engine={engine}
       feed={feed}
       recorder={recorder}
       sensors={{

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MotorEngine, SoundVoice } from "./motor/motor-engine";
-import { MemoryPreferenceStore } from "./platform/preference-store";
-import { DEFAULT_SOUND_ID, SessionServices, type SessionPlatform } from "./session-services";
-import { BUILT_IN_PACKS } from "./sounds/model/catalogue/built-in-packs";
-import { CLASSIC_ZORBEL } from "./sounds/model/catalogue/core-pack";
-import { SoundRegistry } from "./sounds/model/sound-registry";
+import { MotorEngine } from "./motor";
+import { MemoryPreferenceStore } from "./platform";
+import { SessionServices, type SessionPlatform } from "./session-services";
+import { BUILT_IN_PACKS, CLASSIC_ZORBEL, SoundRegistry } from "./sounds";
 
 /** A fresh platform per test: sets are plain objects, so no module needs resetting. */
 function platform(): SessionPlatform & { prefs: MemoryPreferenceStore } {
@@ -19,13 +17,7 @@ function platform(): SessionPlatform & { prefs: MemoryPreferenceStore } {
 }
 
 function engine(): MotorEngine {
-  return new MotorEngine(
-    new SoundVoice({
-      id: DEFAULT_SOUND_ID,
-      patch: CLASSIC_ZORBEL.patch,
-      pitchProfile: CLASSIC_ZORBEL.pitchProfile,
-    }),
-  );
+  return new MotorEngine(CLASSIC_ZORBEL.voice);
 }
 
 const start = (p: SessionPlatform, id: string) =>

@@ -1,22 +1,8 @@
-import type { CloudDocs } from "./auth/server-cloud-docs";
-import { SYNCED_DOCUMENT_KEYS, UserStore } from "./auth/user-store";
-import { GameState, type Locate } from "./game/game-state";
-import { LocalDateTime } from "./motor/core/local-date-time";
-import type { MotorEngine } from "./motor/motor-engine";
-import { debugLog } from "./platform/debug-log";
-import type { PreferenceStore } from "./platform/preference-store";
-import type { LibraryStore } from "./sounds/library/library-store";
-import { MemoryLibraryStore } from "./sounds/library/memory-library-store";
-import { SessionStore } from "./sounds/library/session-store";
-import { SharedPreferencesLibraryStore } from "./sounds/library/shared-preferences-library-store";
-import { SoundLibrary } from "./sounds/library/sound-library";
-import type { SoundRegistry } from "./sounds/model/sound-registry";
-import { CoinPaymentMethod } from "./sounds/shop/coin-payment-method";
-import { CoinWallet } from "./sounds/shop/coin-wallet";
-import { Shop } from "./sounds/shop/shop";
-import { ProgressTracker } from "./sounds/unlock/progress-tracker";
-
-export const DEFAULT_SOUND_ID = "classic.zorbel";
+import { type CloudDocs, SYNCED_DOCUMENT_KEYS, UserStore } from "./auth";
+import { GameState, type Locate } from "./game";
+import { LocalDateTime, type MotorEngine } from "./motor";
+import { debugLog, type PreferenceStore } from "./platform";
+import { type LibraryStore, MemoryLibraryStore, SessionStore, SharedPreferencesLibraryStore, SoundLibrary, DEFAULT_SOUND_ID, type SoundRegistry, CoinPaymentMethod, CoinWallet, Shop, ProgressTracker } from "./sounds";
 
 /** What every session shares: the phone's storage, the catalogue, the clock and the location step. */
 export interface SessionPlatform {

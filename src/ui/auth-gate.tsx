@@ -1,14 +1,13 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
-import { AppServices } from "../app-services";
-import type { AuthService } from "../auth/auth-service";
-import { ServerCloudDocs } from "../auth/server-cloud-docs";
+import { type AuthService, ServerCloudDocs } from "../auth";
+import { useAppServices } from "./app-services-context";
 import { AuthPage } from "./auth/auth-page";
 import { SignInAgainBanner } from "./auth/sign-in-again-banner";
 import { OtherTabPage } from "./session/other-tab-page";
 import { refreshWhenPageShows } from "./session/refresh-when-page-shows";
 import { saveWhenPageHides } from "./session/save-when-page-hides";
 import { SessionFailurePage } from "./session/session-failure-page";
-import { SessionStarter, type StartSession } from "./session-starter";
+import { SessionStarter } from "./session-starter";
 import { _Splash } from "./splash";
 import { TabLock } from "./tab-lock";
 import { useFuture } from "./use-future";
@@ -18,8 +17,6 @@ import { useListenable } from "./use-listenable";
 const loadShell = () => import("./shell/shell");
 const SHELL_PREFETCH_MS = 1500;
 const Shell = lazy(() => loadShell().then((module) => ({ default: module.Shell })));
-
-const startSession: StartSession = (id, cloud, unlockAll) => AppServices.startSession(id, cloud, unlockAll);
 
 export interface AuthGateProps {
   auth: AuthService;
@@ -32,8 +29,11 @@ export interface AuthGateProps {
  * shell once the session's documents are in, and a page of its own while another tab plays.
  */
 export function AuthGate({ auth, tabLock }: AuthGateProps) {
+  const services = useAppServices();
   const [lock] = useState(() => tabLock ?? new TabLock());
-  const [sessions] = useState(() => new SessionStarter(startSession));
+  const [sessions] = useState(
+    () => new SessionStarter((id, cloud, unlockAll) => services.startSession(id, cloud, unlockAll)),
+  );
   const [, setAttempt] = useState(0);
   const lockState = useListenable(lock.state, () => lock.state.value);
   const offlineName = useListenable(auth.offlineName, () => auth.offlineName.value);
@@ -45,13 +45,13 @@ export function AuthGate({ auth, tabLock }: AuthGateProps) {
     // takes back over, since the other tab wrote the documents meanwhile.
     lock.start(async () => {
       sessions.forget();
-      await AppServices.endSession();
+      await services.endSession();
     });
     return () => lock.close();
-  }, [lock, sessions]);
+  }, [lock, sessions, services]);
 
-  useEffect(() => saveWhenPageHides(() => AppServices.saveNow(true)), []);
-  useEffect(() => refreshWhenPageShows(() => AppServices.refresh()), []);
+  useEffect(() => saveWhenPageHides(() => services.saveNow(true)), [services]);
+  useEffect(() => refreshWhenPageShows(() => services.refresh()), [services]);
 
   useEffect(() => {
     // Fetched once the first screen is up and the phone has a moment, so signing in needs no wait.
@@ -61,8 +61,8 @@ export function AuthGate({ auth, tabLock }: AuthGateProps) {
 
   useEffect(() => {
     // Signing out while a preview plays must not leave it sounding over the auth page.
-    if (signedOut) AppServices.motorEngine.stopPreview();
-  }, [signedOut]);
+    if (signedOut) services.motorEngine.stopPreview();
+  }, [signedOut, services]);
 
   if (lockState === "pending") return <_Splash />;
   if (lockState === "elsewhere") return <OtherTabPage onTakeOver={() => lock.takeOver()} />;
@@ -101,9 +101,15 @@ export function AuthGate({ auth, tabLock }: AuthGateProps) {
     >
       <Shell key={`shell-${user.id}`} auth={auth} />
       {/* Signing out leads to the auth page; signing in as the same user resumes this session's uploads. */}
-      <SignInAgainBanner onSignIn={signOut} />
+      <SessionSignInBanner onSignIn={signOut} />
     </SessionView>
   );
+}
+
+/** The banner of the session that runs once the view shows it, so it follows that session's sync. */
+function SessionSignInBanner({ onSignIn }: { onSignIn: () => void }) {
+  const { userStore } = useAppServices();
+  return <SignInAgainBanner status={userStore?.syncStatus ?? null} onSignIn={onSignIn} />;
 }
 
 interface SessionViewProps {

@@ -1,6 +1,5 @@
-import { AppServices } from "../../app-services";
-import type { SyncStatus } from "../../auth/sync-status";
-import type { ValueNotifier } from "../../platform/value-notifier";
+import type { SyncStatus } from "../../auth";
+import type { ValueNotifier } from "../../platform";
 import { useListenable } from "../use-listenable";
 import "../session/session-pages.css";
 
@@ -9,11 +8,11 @@ import "../session/session-pages.css";
  * waits; signing in again hands the new sign-in to the running session and the uploads resume.
  */
 export function SignInAgainBanner({
-  status = AppServices.userStore?.syncStatus ?? null,
+  status,
   onSignIn,
 }: {
-  /** The running session's status unless a test gives one. */
-  status?: ValueNotifier<SyncStatus> | null;
+  /** The running session's status; none for a session without a cloud. */
+  status: ValueNotifier<SyncStatus> | null;
   onSignIn: () => void;
 }) {
   if (status === null) return null;

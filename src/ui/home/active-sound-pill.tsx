@@ -1,5 +1,5 @@
-import { AppServices } from "../../app-services";
-import { rarityOf } from "../../game/rarity";
+import { useAppServices } from "../app-services-context";
+import { rarityOf } from "../../game";
 import { SoundArt } from "../art/sound-art";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
@@ -9,7 +9,7 @@ import { RarityTag } from "../widgets/rarity-tag";
 
 /** The card of the active sound; tapping it opens the sounds tab. */
 export function ActiveSoundPill({ onTap }: { onTap: () => void }) {
-  const { library } = AppServices;
+  const { library } = useAppServices();
   const sound = useListenable(library.active, () => library.active.value);
   return (
     <button type="button" className="zor-active-sound" onClick={onTap} data-testid="active-sound">

@@ -1,6 +1,6 @@
+import { useAppServices } from "../app-services-context";
 import { useEffect, useRef } from "react";
-import { AppServices } from "../../app-services";
-import { MotionAccess } from "../../platform/motion-access";
+import { MotionAccess } from "../../platform";
 import { Icon } from "../icons/icon";
 import { Palette } from "../theme/palette";
 import { useListenable, useListenableSelect } from "../use-listenable";
@@ -14,7 +14,7 @@ const ORB_SIZE = 248;
  * live picture, and a tap that plays or stops its preview.
  */
 export function CrankOrb() {
-  const { motorEngine: engine, library } = AppServices;
+  const { motorEngine: engine, library } = useAppServices();
   const sound = useListenable(library.active, () => library.active.value);
   const state = useListenableSelect(engine.snapshot, () => engine.snapshot.value.state);
   const progress = useListenableSelect(engine.snapshot, () =>

@@ -1,5 +1,5 @@
-import { AppServices } from "../../app-services";
-import { LevelInfo } from "../../game/level-info";
+import { useAppServices } from "../app-services-context";
+import { LevelInfo } from "../../game";
 import { Palette, PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";
 import { useListenable } from "../use-listenable";
@@ -20,7 +20,7 @@ export interface HomeTabProps {
 
 /** The first tab: streak, shields and coins, the level, the crank orb, the active sound and today's quests. */
 export function HomeTab({ onOpenSounds }: HomeTabProps) {
-  const { game, wallet, library } = AppServices;
+  const { game, wallet, library } = useAppServices();
   const liveXp = useListenable(game, () => game.xp);
   const liveBalance = useListenable(wallet, () => wallet.balance);
   useListenable(library.active, () => library.active.value);

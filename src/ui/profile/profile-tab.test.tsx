@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppUser } from "../../auth/app-user";
-import { AuthService } from "../../auth/auth-service";
-import { EncryptedCredentialStore, MemoryCredentialVault } from "../../platform/credential-store";
-import { MemoryPreferenceStore } from "../../platform/preference-store";
-import type { JsonDocument } from "../../sounds/library/library-store";
+import { AppUser, AuthService } from "../../auth";
+import { EncryptedCredentialStore, MemoryCredentialVault } from "../../platform";
+import { MemoryPreferenceStore } from "../../platform";
+import type { JsonDocument } from "../../sounds";
 import { Messenger } from "../rewards/messenger";
 import { OverlayHosts } from "../rewards/overlay-hosts";
 import { PageNavigator } from "../rewards/page-navigator";
-import { testServices } from "../sounds/test-services";
+import { startedTestApp } from "../../testing/test-app";
 import { xpLine } from "./account-header";
 import { ProfileTab } from "./profile-tab";
 import { spotsCamera } from "./spots-camera";
@@ -33,7 +32,7 @@ interface Account {
 }
 
 async function renderProfile(account: Account = {}, documents: Record<string, JsonDocument> = {}) {
-  const services = await testServices({ documents });
+  const services = await startedTestApp({ documents });
   const auth = new AuthService({
     prefs: new MemoryPreferenceStore(),
     credentials: new EncryptedCredentialStore(new MemoryCredentialVault()),
@@ -42,7 +41,7 @@ async function renderProfile(account: Account = {}, documents: Record<string, Js
   auth.user.value = account.user ?? null;
   render(
     <OverlayHosts navigator={new PageNavigator()} messenger={new Messenger()}>
-      <ProfileTab auth={auth} services={services} />
+      <ProfileTab auth={auth} services={services} syncStatus={null} />
     </OverlayHosts>,
   );
   return { services, auth };

@@ -1,12 +1,10 @@
 import { useState } from "react";
-import { AppServices } from "../../app-services";
-import type { AuthService } from "../../auth/auth-service";
-import type { SyncStatus } from "../../auth/sync-status";
-import { badges } from "../../game/badge";
+import type { AuthService, SyncStatus } from "../../auth";
+import { badges } from "../../game";
 import { AuthPage } from "../auth/auth-page";
 import { useNavigator } from "../rewards/overlay-hosts";
 import { Icon } from "../icons/icon";
-import type { ValueNotifier } from "../../platform/value-notifier";
+import type { ValueNotifier } from "../../platform";
 import { useListenable } from "../use-listenable";
 import { SectionTitle } from "../widgets/section-title";
 import { AccountHeader } from "./account-header";
@@ -21,10 +19,9 @@ import "./profile-tab.css";
 
 export interface ProfileTabProps {
   auth: AuthService;
-  /** The app's services unless a test gives its own. */
-  services?: ProfileServices;
-  /** Where the session's sync stands; the running session's unless a test gives one, none offline. */
-  syncStatus?: ValueNotifier<SyncStatus> | null;
+  services: ProfileServices;
+  /** Where the session's sync stands; none offline. */
+  syncStatus: ValueNotifier<SyncStatus> | null;
 }
 
 /**
@@ -32,11 +29,7 @@ export interface ProfileTabProps {
  * the map of spots and the way out. It changes data only by buying a shield, opening the account
  * upgrade and signing out.
  */
-export function ProfileTab({
-  auth,
-  services = AppServices,
-  syncStatus = AppServices.userStore?.cloud ? AppServices.userStore.syncStatus : null,
-}: ProfileTabProps) {
+export function ProfileTab({ auth, services, syncStatus }: ProfileTabProps) {
   const { game, progress, wallet, library, sounds } = services;
   const navigator = useNavigator();
   const [asking, setAsking] = useState<{ guest: boolean } | null>(null);

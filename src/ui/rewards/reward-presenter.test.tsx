@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { RewardEvent } from "../../game/reward-event";
-import { testServices, type TestServices } from "../sounds/test-services";
+import { RewardEvent } from "../../game";
+import type { AppServices } from "../../app-services";
+import { startedTestApp } from "../../testing/test-app";
 import { Messenger } from "./messenger";
 import { OverlayHosts } from "./overlay-hosts";
 import { PageNavigator } from "./page-navigator";
@@ -12,7 +13,7 @@ afterEach(cleanup);
 
 /** A presenter as the shell makes it, with a switch in place of the motor's state. */
 async function setUp() {
-  const services = await testServices();
+  const services = await startedTestApp();
   const navigator = new PageNavigator();
   const messenger = new Messenger();
   const motor = { active: false };
@@ -33,7 +34,7 @@ async function setUp() {
   return { services, presenter, motor, messenger };
 }
 
-function soundReward(services: TestServices, id: string, subtitle = "Neu freigeschaltet") {
+function soundReward(services: AppServices, id: string, subtitle = "Neu freigeschaltet") {
   const sound = services.sounds.byId(id)!;
   return new RewardEvent({ kind: "soundUnlocked", title: sound.name, subtitle, xp: 50, sound });
 }

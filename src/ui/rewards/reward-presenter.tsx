@@ -1,6 +1,5 @@
-import { AppServices } from "../../app-services";
-import { RewardEvent } from "../../game/reward-event";
-import { ValueNotifier } from "../../platform/value-notifier";
+import { RewardEvent } from "../../game";
+import { ValueNotifier } from "../../platform";
 import { SnackBar, type Messenger } from "./messenger";
 import type { PageNavigator } from "./page-navigator";
 import { QueuedReward, RewardQueue, type ShownProgress } from "./reward-queue";
@@ -46,7 +45,7 @@ export class RewardPresenter {
     navigator: () => PageNavigator | null,
     messenger: () => Messenger | null,
     canPresent: () => boolean,
-    services: RewardServices = AppServices,
+    services: RewardServices,
     progress: () => ShownProgress = () => ({ xp: services.game.xp, balance: services.wallet.balance }),
   ) {
     this._navigator = navigator;

@@ -1,4 +1,4 @@
-import { AppServices } from "../../app-services";
+import { useAppServices } from "../app-services-context";
 import { RunScreenView } from "./run-screen-view";
 
 /**
@@ -6,13 +6,13 @@ import { RunScreenView } from "./run-screen-view";
  * the game, the engine, and the active sound as it is when the screen is built.
  */
 export function RunScreen() {
-  const engine = AppServices.motorEngine;
+  const { motorEngine: engine, game, library } = useAppServices();
   return (
     <RunScreenView
-      game={AppServices.game}
+      game={game}
       snapshot={engine.snapshot}
       liveParams={engine.liveParams}
-      sound={AppServices.library.active.value}
+      sound={library.active.value}
     />
   );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { RewardEvent } from "../../game/reward-event";
-import { MotorTransition } from "../../motor/state/motor-transition";
-import type { MotorState } from "../../motor/state/motor-state";
-import { StreamController } from "../../platform/stream";
+import { RewardEvent } from "../../game";
+import { MotorTransition, type MotorState } from "../../motor";
+import { StreamController } from "../../platform";
+import { testApp } from "../../testing/test-app";
 import { ShellRewards } from "./shell-rewards";
 
 /** An engine that only moves between states, and a game that only raises rewards. */
@@ -22,7 +22,7 @@ function world() {
     engine.state = to;
     transitions.add(new MotorTransition({ from, to, at: 0, reason: "test" }));
   };
-  const shell = new ShellRewards(engine, () => ({ xp: 0, balance: 0 }));
+  const shell = new ShellRewards(engine, testApp(), () => ({ xp: 0, balance: 0 }));
   return {
     engine,
     move,

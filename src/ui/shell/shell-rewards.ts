@@ -1,9 +1,9 @@
-import type { GameState } from "../../game/game-state";
-import type { MotorEngine } from "../../motor/motor-engine";
-import type { MotorState } from "../../motor/state/motor-state";
+import type { GameState } from "../../game";
+import type { MotorEngine, MotorState } from "../../motor";
 import { Messenger } from "../rewards/messenger";
 import { PageNavigator } from "../rewards/page-navigator";
 import { RewardPresenter } from "../rewards/reward-presenter";
+import type { RewardServices } from "../rewards/reward-services";
 import type { ShownProgress } from "../rewards/reward-queue";
 
 /** The states in which the run screen covers the tabs. */
@@ -23,16 +23,17 @@ export class ShellRewards {
   readonly presenter: RewardPresenter;
   private _mounted = false;
 
-  /** `progress` reads the game's figures as a reward arrives; the app's services by default. */
+  /** `progress` reads the game's figures as a reward arrives; from `services` by default. */
   constructor(
     private readonly _engine: Pick<MotorEngine, "state" | "transitions" | "stopPreview">,
+    services: RewardServices,
     progress?: () => ShownProgress,
   ) {
     this.presenter = new RewardPresenter(
       () => (this._mounted ? this.navigator : null),
       () => (this._mounted ? this.messenger : null),
       () => this._mounted && !isMotorActive(this._engine.state),
-      undefined,
+      services,
       progress,
     );
   }

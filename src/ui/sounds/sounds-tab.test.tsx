@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { testPack, testSound } from "../../game/test-fixtures";
-import { BUILT_IN_PACKS } from "../../sounds/model/catalogue/built-in-packs";
+import { testPack, testSound } from "../../testing/test-fixtures";
+import { BUILT_IN_PACKS } from "../../sounds";
+import { startedTestApp, type StartedTestAppSetup } from "../../testing/test-app";
 import { Messenger } from "../rewards/messenger";
 import { OverlayHosts } from "../rewards/overlay-hosts";
 import { PageNavigator } from "../rewards/page-navigator";
 import { SoundsTab } from "./sounds-tab";
-import { testServices, type TestServices, type TestServicesSetup } from "./test-services";
 
 afterEach(cleanup);
 
-async function renderTab(setup: TestServicesSetup = {}) {
-  const services = await testServices(setup);
+async function renderTab(setup: StartedTestAppSetup = {}) {
+  const services = await startedTestApp(setup);
   const messenger = new Messenger();
   render(
     <OverlayHosts navigator={new PageNavigator()} messenger={messenger}>
@@ -220,7 +220,7 @@ describe("buying in the sheet", () => {
 describe("the pack strip", () => {
   it("leaves out a pack of a single sound and puts the packs closest to done first", async () => {
     const solo = testPack("solo", "Solo-Pack", [testSound("solo.one", { price: 100 })]);
-    const services: TestServices = await testServices({ packs: [...BUILT_IN_PACKS, solo] });
+    const services = await startedTestApp({ packs: [...BUILT_IN_PACKS, solo] });
     services.wallet.earn(100);
     await services.library.purchase(
       "solo.one",

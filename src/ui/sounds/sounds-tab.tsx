@@ -1,7 +1,6 @@
 import { useCallback, useState } from "react";
-import { AppServices } from "../../app-services";
-import { RARITIES, RARITY_COLORS, RARITY_LABELS, type Rarity } from "../../game/rarity";
-import type { SoundPlugin } from "../../sounds/model/sound-plugin";
+import { RARITIES, RARITY_COLORS, RARITY_LABELS, type Rarity } from "../../game";
+import type { SoundPlugin } from "../../sounds";
 import { Color } from "../theme/color";
 import { PaletteVar } from "../theme/palette";
 import { useHeldProgress } from "../shell/shown-progress";
@@ -19,8 +18,7 @@ import type { SoundsServices } from "./sounds-services";
 import "./sounds-tab.css";
 
 export interface SoundsTabProps {
-  /** The app's services unless a test gives its own. */
-  services?: SoundsServices;
+  services: SoundsServices;
 }
 
 interface OpenSheet {
@@ -32,7 +30,7 @@ interface OpenSheet {
  * The collection: how much of the catalogue is owned, each pack's progress, and a filterable grid of
  * every sound. A card opens the sound's sheet, which previews it at once.
  */
-export function SoundsTab({ services = AppServices }: SoundsTabProps) {
+export function SoundsTab({ services }: SoundsTabProps) {
   const { library, wallet, sounds, motorEngine } = services;
   const [filter, setFilter] = useState<_Filter>("all");
   const [rarity, setRarity] = useState<Rarity | null>(null);
