@@ -1,22 +1,22 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useContext, useRef, useSyncExternalStore } from "react";
 import type { Listenable } from "../platform/change-notifier";
+import { HeldUpdatesContext, subscribeHeld } from "./held-updates";
 
 /**
  * Re-renders the component whenever `listenable` notifies, and returns `read()`.
- * The version counter makes every notification a new snapshot, so mutable services work too.
+ * The version counter makes every notification a new snapshot, so mutable services work too. Under a
+ * screen that holds its updates, the notifications wait until the hold ends and count as one.
  */
 export function useListenable<T>(listenable: Listenable, read: () => T): T {
   const version = useRef(0);
+  const held = useContext(HeldUpdatesContext);
   const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = () => {
+    (onChange: () => void) =>
+      subscribeHeld(listenable, held, () => {
         version.current++;
         onChange();
-      };
-      listenable.addListener(listener);
-      return () => listenable.removeListener(listener);
-    },
-    [listenable],
+      }),
+    [listenable, held],
   );
   useSyncExternalStore(
     subscribe,
@@ -32,12 +32,10 @@ export function useListenable<T>(listenable: Listenable, read: () => T): T {
  * snapshot at 30 Hz. `select` must return a primitive or a stable reference.
  */
 export function useListenableSelect<T>(listenable: Listenable, select: () => T): T {
+  const held = useContext(HeldUpdatesContext);
   const subscribe = useCallback(
-    (onChange: () => void) => {
-      listenable.addListener(onChange);
-      return () => listenable.removeListener(onChange);
-    },
-    [listenable],
+    (onChange: () => void) => subscribeHeld(listenable, held, onChange),
+    [listenable, held],
   );
   return useSyncExternalStore(subscribe, select, select);
 }
