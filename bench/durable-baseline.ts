@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -48,7 +48,7 @@ function bodyOf(request: IncomingMessage): Promise<string> {
   });
 }
 
-const server = createServer(async (request, response) => {
+async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(API_HEADERS)) response.setHeader(name, value);
   response.setHeader("content-type", "application/json; charset=utf-8");
   const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
@@ -71,6 +71,15 @@ const server = createServer(async (request, response) => {
   const row = read.get(owner.user_id, "game") as { value: string; revision: number };
   response.setHeader("etag", `"${row.revision}"`);
   response.end(`{"value":${row.value}}`);
+}
+
+const server = createServer((request, response) => {
+  // A body that is not JSON, or a failed write, is answered as an error instead of stopping the baseline.
+  answer(request, response).catch((error: unknown) => {
+    console.error(error);
+    response.statusCode = 500;
+    response.end('{"error":"internal"}');
+  });
 });
 server.listen(0, "127.0.0.1", () => {
   console.log(`running at http://127.0.0.1:${(server.address() as AddressInfo).port}`);

@@ -65,6 +65,15 @@ function gameDocument(spots = 12): Record<string, unknown> {
   };
 }
 
+/** The part of autocannon's JSON report this bench reads. */
+interface AutocannonReport {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
 async function autocannon(
   url: string,
   connections: number,
@@ -80,7 +89,7 @@ async function autocannon(
   args.push(url);
   // Asynchronous, so this process keeps reading the server's log pipe while the load runs.
   const { stdout } = await execFileAsync(process.execPath, args, { encoding: "utf8", maxBuffer: 1 << 24 });
-  const result = JSON.parse(stdout);
+  const result = JSON.parse(stdout) as AutocannonReport;
   return {
     requests: result.requests.average,
     p99: result.latency.p99,

@@ -4,7 +4,7 @@ import { pgliteDatabase } from "./storage/pglite-database";
 import { PostgresStorage } from "./storage/postgres";
 import { SqliteStorage } from "./storage/sqlite";
 import type { Storage } from "./storage/storage";
-import { testServer, type TestServer } from "./test-server";
+import { testServer, type AccountAnswer, type TestServer } from "./test-server";
 
 /**
  * Whatever text a player types as a name or an e-mail, on either database: a clear refusal or an
@@ -57,11 +57,11 @@ describe.each(backends)("names and e-mails on $name", (backend) => {
           expect(response.statusCode, response.body).toBeLessThan(500);
           if (response.statusCode !== 201) {
             expect(["invalid-name", "invalid-email", "email-already-in-use"]).toContain(
-              response.json().error,
+              response.json<{ error: string }>().error,
             );
             continue;
           }
-          const stored = response.json().user.name as string | null;
+          const stored = response.json<AccountAnswer>().user.name;
           if (stored !== null) {
             expect(stored).toBe(stored.normalize("NFC"));
             expect(stored).not.toMatch(/[\p{Cc}\p{Cs}]/u);
@@ -107,7 +107,7 @@ describe.each(backends)("names and e-mails on $name", (backend) => {
           const login = await server.request("POST", "/api/auth/login", {
             body: { email, password: "geheim123" },
           });
-          expect(login.json().user.id).toBe(created.json().user.id);
+          expect(login.json<AccountAnswer>().user.id).toBe(created.json<AccountAnswer>().user.id);
         }
       }),
       { numRuns: 12 },

@@ -293,7 +293,7 @@ describe("health", () => {
     expect((await app.inject({ method: "GET", url: "/readyz" })).json()).toEqual({ status: "ready" });
     draining = true;
     const response = await app.inject({ method: "GET", url: "/readyz" });
-    expect({ status: response.statusCode, body: response.json() }).toEqual({
+    expect({ status: response.statusCode, body: response.json<unknown>() }).toEqual({
       status: 503,
       body: { status: "draining" },
     });

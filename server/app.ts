@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
     // A URL the router cannot take (malformed, a parameter too long) is answered like every API error.
     frameworkErrors: (error, request, reply) => {
-      headers.apply(request.url, reply as unknown as FastifyReply);
+      headers.apply(request.url, reply);
       const status = error.statusCode === 414 ? 414 : 400;
       void (reply as unknown as FastifyReply).code(status).send({ error: CODE_FOR_STATUS[status] });
     },
@@ -128,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   allowCrossOrigin(app, options.allowedOrigins ?? []);
-  holdBodiesWithin(app, new BodyBudget(limits.bodyMemoryBytes), AUTH_BODY_LIMIT);
+  holdBodiesWithin(app, new BodyBudget(limits.bodyMemoryBytes));
   // One line per request, after the answer: what was asked, by whom, how it went. Never headers, bodies
   // or query strings.
   app.addHook("onResponse", (request, reply, done) => {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testServer, type TestServer } from "./test-server";
+import { testServer, type AccountAnswer, type TestServer } from "./test-server";
 
 /**
  * Generated hostile requests against every route: whatever arrives, the server answers with a client
@@ -34,7 +34,7 @@ async function freshToken(): Promise<string> {
   const response = await server.request("POST", "/api/auth/login", {
     body: { email: "fest@example.de", password: "richtig-123" },
   });
-  return response.json().token;
+  return response.json<AccountAnswer>().token;
 }
 
 const ROUTES = [
@@ -58,7 +58,7 @@ const bodyText = fc.oneof(
   hostileObject.map((value) => JSON.stringify(value)),
   fc.record({ email: fc.anything(), password: fc.anything(), name: fc.anything() }).map((value) => {
     try {
-      return JSON.stringify(value) ?? "";
+      return JSON.stringify(value);
     } catch {
       return "";
     }
@@ -68,7 +68,7 @@ const bodyText = fc.oneof(
     .map((value) => JSON.stringify(value)),
   fc
     .record({ _t: fc.oneof(fc.double(), fc.string(), fc.constant(null)), coins: fc.anything() })
-    .map((value) => JSON.stringify(value) ?? ""),
+    .map((value) => JSON.stringify(value)),
   deepValue,
   fc.string({ maxLength: 200 }),
   fc.integer({ min: 0, max: 700 }).map((kib) => JSON.stringify({ _t: 2 ** 52, pad: "x".repeat(kib * 1024) })),
@@ -114,7 +114,8 @@ describe("generated bad input", () => {
           }
           const response = await server.request(method, url, { headers, body });
           expect(response.statusCode, `${method} ${url} -> ${response.body.slice(0, 200)}`).toBeLessThan(500);
-          if (response.statusCode >= 400) expect(typeof response.json().error).toBe("string");
+          if (response.statusCode >= 400)
+            expect(typeof response.json<{ error?: unknown }>().error).toBe("string");
         },
       ),
       { numRuns: 400 },
@@ -122,7 +123,7 @@ describe("generated bad input", () => {
 
     for (const key of ["wallet", "progress", "library", "game"]) {
       const response = await server.request("GET", `/api/state/${key}`, { token: account.token });
-      const value = response.json().value;
+      const value = response.json<{ value: { _t: number } }>().value;
       // A generated document may only have replaced the baseline if it carried a newer stamp.
       if (value._t === stored._t) expect(value).toEqual(stored);
       else expect(value._t).toBeGreaterThan(stored._t);

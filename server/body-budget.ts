@@ -98,12 +98,13 @@ export class BodyBudget {
  * declared body over the route's limit is refused before a byte of it is read. A callback rather than
  * an async hook: most requests have no body and pass without a promise.
  */
-export function holdBodiesWithin(app: FastifyInstance, budget: BodyBudget, defaultLimit: number): void {
+export function holdBodiesWithin(app: FastifyInstance, budget: BodyBudget): void {
   app.addHook("preParsing", (request, reply, payload, done) => {
     const declared = Number(request.headers["content-length"] ?? 0);
     const chunked = request.headers["transfer-encoding"] !== undefined;
     if (!(declared > 0) && !chunked) return done(null, payload);
-    const limit = request.routeOptions.bodyLimit ?? defaultLimit;
+    // The route's own limit, or the server's when the route sets none.
+    const limit = request.routeOptions.bodyLimit;
     if (declared > limit) return done(new ApiError(413, "payload-too-large"));
     budget.acquire(chunked ? limit : declared, clientAddressKey(request.ip)).then((release) => {
       reply.raw.once("close", release);

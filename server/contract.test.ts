@@ -2,13 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient } from "../src/auth/api-client";
-import { ApiException } from "../src/auth/api-exception";
-import { AuthFailure } from "../src/auth/auth-failure";
-import { AuthService } from "../src/auth/auth-service";
-import { ServerCloudDocs } from "../src/auth/server-cloud-docs";
-import { EncryptedCredentialStore, MemoryCredentialVault } from "../src/platform/credential-store";
-import { MemoryPreferenceStore } from "../src/platform/preference-store";
+import { ApiClient, ApiException, AuthFailure, AuthService, ServerCloudDocs } from "../src/auth";
+import { EncryptedCredentialStore, MemoryCredentialVault } from "../src/platform/browser";
+import { MemoryPreferenceStore } from "../src/platform";
 import { startServerProcess, type ServerProcess } from "./server-process";
 import { eventually } from "../src/testing/eventually";
 
@@ -50,7 +46,7 @@ describe("the app's client against the real server", () => {
     const first = phone();
     await first.auth.register("  Mara ", ` ${address} `, "geheim123");
     expect(first.auth.currentUser?.toJson()).toEqual({
-      id: expect.any(String),
+      id: expect.any(String) as string,
       name: "Mara",
       email: address,
     });

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServerProcess } from "./server-process";
+import type { AccountAnswer } from "./test-server";
 import { SQLITE_FILE } from "./storage/open-storage";
 import { SqliteStorage } from "./storage/sqlite";
 
@@ -39,18 +40,19 @@ describe("the server process", () => {
       });
       req.on("error", reject);
       req.on("socket", (socket) =>
-        socket.on("connect", async () => {
+        socket.on("connect", () => {
           req.write(body.slice(0, 10));
           // Connections are taken in order, so once a later one is answered this one has been accepted.
-          await fetch(`${server.url}/healthz`);
-          server.child.kill("SIGTERM");
-          setTimeout(() => req.end(body.slice(10)), 200);
+          fetch(`${server.url}/healthz`).then(() => {
+            server.child.kill("SIGTERM");
+            setTimeout(() => req.end(body.slice(10)), 200);
+          }, reject);
         }),
       );
     });
     const response = await registration;
     expect(response.status).toBe(201);
-    expect(JSON.parse(response.body).user.email).toBe("eva@example.de");
+    expect((JSON.parse(response.body) as AccountAnswer).user.email).toBe("eva@example.de");
     expect(await server.exited).toBe(0);
     await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
   });

@@ -33,7 +33,7 @@ export function startProcess(entry: string, env: Record<string, string>): Promis
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stderr = "";
-  child.stderr?.on("data", (chunk: Buffer) => {
+  child.stderr.on("data", (chunk: Buffer) => {
     stderr += chunk.toString();
   });
   const exited = new Promise<number | string>((resolve) => {
@@ -47,7 +47,7 @@ export function startProcess(entry: string, env: Record<string, string>): Promis
       reject(new Error(`server did not start in time: ${stderr}`));
     }, STARTUP_LIMIT_MS);
     // The pipe is read to the end, or a server that logs much would block on a full pipe.
-    child.stdout?.on("data", (chunk: Buffer) => {
+    child.stdout.on("data", (chunk: Buffer) => {
       if (stdout.length < KEPT_OUTPUT_CHARS) stdout += chunk.toString();
       if (started) return;
       const match = /running at (https?:\/\/\S+)/.exec(stdout);

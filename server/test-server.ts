@@ -6,6 +6,15 @@ import { SqliteStorage } from "./storage/sqlite";
 /** A cost that keeps tests fast; the real cost is checked where hashing itself is tested. */
 export const TEST_SCRYPT_COST = 1024;
 
+/** An account as the server answers it on register, login and guest. */
+export interface AccountAnswer {
+  token: string;
+  user: { id: string; name: string | null; email: string | null };
+}
+
+/** The app's answer; its body is whatever came over the wire, so a test names what it expects to read. */
+export type TestResponse = Omit<LightMyRequestResponse, "json"> & { json<T = unknown>(): T };
+
 export interface RequestOptions {
   token?: string;
   body?: unknown;
@@ -29,7 +38,11 @@ export async function testServer(options: Partial<AppOptions> = {}) {
   });
   let serial = 0;
 
-  const request = (method: InjectOptions["method"], url: string, req: RequestOptions = {}) => {
+  const request = (
+    method: InjectOptions["method"],
+    url: string,
+    req: RequestOptions = {},
+  ): Promise<TestResponse> => {
     const headers: Record<string, string> = { ...req.headers };
     if (req.token !== undefined) headers.authorization = `Bearer ${req.token}`;
     return app.inject({
@@ -41,11 +54,8 @@ export async function testServer(options: Partial<AppOptions> = {}) {
     });
   };
 
-  const session = (response: LightMyRequestResponse) => {
-    const body = response.json() as {
-      token: string;
-      user: { id: string; name: string | null; email: string | null };
-    };
+  const session = (response: TestResponse) => {
+    const body = response.json<AccountAnswer>();
     return { token: body.token, user: body.user };
   };
 

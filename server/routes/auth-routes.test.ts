@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { testServer, type TestServer } from "../test-server";
+import { testServer, type AccountAnswer, type TestServer } from "../test-server";
 
 const DAY = 24 * 60 * 60 * 1000;
 let server: TestServer;
@@ -15,9 +15,9 @@ describe("register", () => {
       body: { name: "  Anna  ", email: " anna@example.de ", password: "geheim1" },
     });
     expect(response.statusCode).toBe(201);
-    const { token, user } = response.json();
+    const { token, user } = response.json<AccountAnswer>();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(user).toEqual({ id: expect.any(String), name: "Anna", email: "anna@example.de" });
+    expect(user).toEqual({ id: expect.any(String) as string, name: "Anna", email: "anna@example.de" });
     const me = await server.request("GET", "/api/me", { token });
     expect(me.json()).toEqual({ user });
   });
@@ -83,7 +83,7 @@ describe("login", () => {
       body: { email: " BEN@example.de", password: "passwort!" },
     });
     expect(response.statusCode).toBe(200);
-    const { token, user } = response.json();
+    const { token, user } = response.json<AccountAnswer>();
     expect(user).toEqual(account.user);
     expect(token).not.toBe(account.token);
     expect((await server.request("GET", "/api/me", { token })).statusCode).toBe(200);
@@ -113,23 +113,23 @@ describe("login", () => {
 describe("guest and upgrade", () => {
   it("upgrades a guest keeping its id and token, then refuses a second upgrade", async () => {
     const guest = await server.guest();
-    expect(guest.user).toEqual({ id: expect.any(String), name: null, email: null });
+    expect(guest.user).toEqual({ id: expect.any(String) as string, name: null, email: null });
     await server.request("PUT", "/api/state/wallet", { token: guest.token, body: { _t: 1, coins: 9 } });
 
     const body = { name: " Gast ", email: "gast@example.de", password: "geheim1" };
     const upgraded = await server.request("POST", "/api/auth/upgrade", { token: guest.token, body });
     expect(upgraded.statusCode).toBe(200);
     expect(upgraded.json()).toEqual({ user: { id: guest.user.id, name: "Gast", email: "gast@example.de" } });
-    expect((await server.request("GET", "/api/me", { token: guest.token })).json().user.email).toBe(
-      "gast@example.de",
-    );
+    expect(
+      (await server.request("GET", "/api/me", { token: guest.token })).json<AccountAnswer>().user.email,
+    ).toBe("gast@example.de");
     const wallet = await server.request("GET", "/api/state/wallet", { token: guest.token });
     expect(wallet.json()).toEqual({ value: { _t: 1, coins: 9 } });
 
     const login = await server.request("POST", "/api/auth/login", {
       body: { email: "gast@example.de", password: "geheim1" },
     });
-    expect(login.json().user.id).toBe(guest.user.id);
+    expect(login.json<AccountAnswer>().user.id).toBe(guest.user.id);
     const again = await server.request("POST", "/api/auth/upgrade", { token: guest.token, body });
     expect({ status: again.statusCode, body: again.json() }).toEqual({
       status: 409,
@@ -149,7 +149,9 @@ describe("guest and upgrade", () => {
       body: { name: "Gast", email, password },
     });
     expect({ status: response.statusCode, body: response.json() }).toEqual({ status, body: { error } });
-    expect((await server.request("GET", "/api/me", { token: guest.token })).json().user).toEqual(guest.user);
+    expect(
+      (await server.request("GET", "/api/me", { token: guest.token })).json<AccountAnswer>().user,
+    ).toEqual(guest.user);
   });
 
   it("refuses the upgrade of a registered account", async () => {
@@ -209,7 +211,9 @@ describe("tokens", () => {
     expect(logout.statusCode).toBe(204);
     expect((await server.request("GET", "/api/me", { token: account.token })).statusCode).toBe(401);
     expect((await server.request("POST", "/api/auth/logout", { token: account.token })).statusCode).toBe(401);
-    expect((await server.request("GET", "/api/me", { token: other.json().token })).statusCode).toBe(200);
+    expect(
+      (await server.request("GET", "/api/me", { token: other.json<AccountAnswer>().token })).statusCode,
+    ).toBe(200);
   });
 
   it("ends a session unused for 30 days", async () => {
@@ -270,6 +274,6 @@ describe("rate limits", () => {
     server.advance(15 * 60 * 1000);
     const response = await attempt("richtig1");
     expect(response.statusCode).toBe(200);
-    expect(response.json().user).toEqual(account.user);
+    expect(response.json<AccountAnswer>().user).toEqual(account.user);
   });
 });

@@ -94,7 +94,7 @@ describe.each(backends)("document preconditions on $name", (backend) => {
   const seen = (response: Awaited<ReturnType<typeof get>>) => ({
     status: response.statusCode,
     etag: response.headers.etag,
-    body: response.json() as unknown,
+    body: response.json(),
   });
 
   it("sends the revision as ETag and stores a PUT under If-Match of it, whatever its stamp", async () => {
@@ -230,14 +230,14 @@ describe.each(backends)("document preconditions on $name", (backend) => {
     const earnOne = async (phone: number) => {
       const first = await get("wallet");
       let etag = first.headers.etag as string;
-      let coins = (first.json() as { value: { coins: number } }).value.coins;
+      let coins = first.json<{ value: { coins: number } }>().value.coins;
       // Each round has a winner, so every phone gets through within phones × earnings rounds.
       for (let round = 0; round < phones * earnings; round += 1) {
         const answer = await put("wallet", { coins: coins + 1 }, { "if-match": etag }, phone);
         if (answer.statusCode === 200) return;
         expect(answer.statusCode).toBe(412);
         etag = answer.headers.etag as string;
-        coins = (answer.json() as { value: { coins: number } }).value.coins;
+        coins = answer.json<{ value: { coins: number } }>().value.coins;
       }
       throw new Error("a phone never got its write through");
     };
@@ -283,7 +283,7 @@ describe("preconditions as sent by any client", () => {
     const { token } = await server.register();
     const state = async () => {
       const response = await server.request("GET", "/api/state/wallet", { token });
-      return { etag: response.headers.etag, body: response.json() as unknown };
+      return { etag: response.headers.etag, body: response.json() };
     };
     let runs = 0;
     await fc.assert(
@@ -310,7 +310,7 @@ describe("preconditions as sent by any client", () => {
           return;
         }
         expect({ etag: response.headers.etag, body: response.json() }).toEqual(after);
-        const revision = (etag: unknown) => (etag === undefined ? 0 : Number(String(etag).slice(1, -1)));
+        const revision = (etag: unknown) => (typeof etag === "string" ? Number(etag.slice(1, -1)) : 0);
         if (after.etag === before.etag) expect(after).toEqual(before);
         else expect([revision(after.etag), after.body]).toEqual([revision(before.etag) + 1, { value: sent }]);
       }),

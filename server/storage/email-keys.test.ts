@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { emailKey } from "../auth/credentials";
 import { PasswordHasher } from "../auth/password-hasher";
-import { TEST_SCRYPT_COST, testServer } from "../test-server";
+import { TEST_SCRYPT_COST, testServer, type AccountAnswer } from "../test-server";
 import { MIGRATIONS } from "./migrations";
 import { pgliteDatabase } from "./pglite-database";
 import { PostgresStorage } from "./postgres";
@@ -92,8 +92,12 @@ describe.each(backends)("accounts from before e-mails were normalised, on $name"
       // Each account of one mailbox signs in with its own password; a new registration for it is refused.
       const login = (email: string, password: string) =>
         server.request("POST", "/api/auth/login", { body: { email, password } });
-      expect((await login("JA\u0308GER@example.de", "geheim123")).json().user.id).toBe("jaeger-1");
-      expect((await login("j\u00e4ger@example.de", "anders123")).json().user.id).toBe("jaeger-2");
+      expect((await login("JA\u0308GER@example.de", "geheim123")).json<AccountAnswer>().user.id).toBe(
+        "jaeger-1",
+      );
+      expect((await login("j\u00e4ger@example.de", "anders123")).json<AccountAnswer>().user.id).toBe(
+        "jaeger-2",
+      );
       expect((await login("j\u00e4ger@example.de", "falsch123")).statusCode).toBe(401);
       const register = await server.request("POST", "/api/auth/register", {
         body: { name: "Neu", email: "anna@M\u00fcller.de", password: "geheim123" },

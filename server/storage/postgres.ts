@@ -136,7 +136,7 @@ export class PostgresStorage implements Storage {
             return rows.map((row): UnkeyedAccount => ({
               id: String(row.id),
               email: String(row.email),
-              emailKey: row.email_key === null ? null : String(row.email_key),
+              emailKey: nullableText(row.email_key),
               createdAt: Number(row.created_at),
             }));
           },
@@ -347,8 +347,14 @@ function toUser(row: Record<string, unknown> | undefined): StoredUser | undefine
   if (row === undefined) return undefined;
   return {
     id: String(row.id),
-    name: row.name === null ? null : String(row.name),
-    email: row.email === null ? null : String(row.email),
-    passwordHash: row.password_hash === null ? null : String(row.password_hash),
+    name: nullableText(row.name),
+    email: nullableText(row.email),
+    passwordHash: nullableText(row.password_hash),
   };
+}
+
+/** A nullable text column; anything else means the schema is not the one this code was written for. */
+function nullableText(value: unknown): string | null {
+  if (value === null || typeof value === "string") return value;
+  throw new Error(`expected a text column, got ${typeof value}`);
 }
