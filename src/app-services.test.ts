@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { locate, type AppPlatform, type AppServices } from "./app-services";
 import { ApiClient, ServerCloudDocs } from "./auth";
-import { AccountServerRig, TestPhone } from "./testing/sync-test-rig";
+import { useAccountServer } from "./testing/account-server";
+import { TestPhone } from "./testing/sync-test-rig";
 import { TestCloud } from "./testing/test-cloud";
 import { captureDebugLog, MemoryPreferenceStore } from "./platform";
-import type { LocationPermission, LocationService } from "./platform";
+import type { LocationPermission, LocationService } from "./platform/browser";
 import type { JsonDocument } from "./sounds";
 import { testApp } from "./testing/test-app";
 import { refreshWhenPageShows, saveWhenPageHides } from "./ui";
@@ -358,23 +356,11 @@ describe("AppServices session switch", () => {
 });
 
 describe("AppServices on the real account server", () => {
-  let folder: string;
-  let server: AccountServerRig;
-
-  beforeEach(async () => {
-    folder = mkdtempSync(join(tmpdir(), "zorbel-services-"));
-    server = new AccountServerRig(join(folder, "zorbel.db"));
-    await server.start();
-  });
-
-  afterEach(async () => {
-    await server.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const account = useAccountServer();
 
   /** The cloud of a sign-in. */
   async function cloudOf(token: string) {
-    const api = new ApiClient(server.url);
+    const api = new ApiClient(account.server.url);
     const me = await api.call("GET", "/api/me", null, token);
     return { cloud: new ServerCloudDocs(api, token), id: (me.user as { id: string }).id };
   }
@@ -382,25 +368,25 @@ describe("AppServices on the real account server", () => {
   const wait = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
 
   it("signing in again as the loaded user hands the new token to the running store, and a second phone sees the play", async () => {
-    const first = await cloudOf(await server.account("ana@example.org"));
+    const first = await cloudOf(await account.server.account("ana@example.org"));
     await app.startSession(first.id, first.cloud, false);
     app.wallet.earn(40);
     await app.saveNow();
 
     // Signed out on the server (the phone's token is revoked), the player plays on.
-    await server.signOut(first.cloud.token);
+    await account.server.signOut(first.cloud.token);
     app.wallet.earn(2);
     await app.saveNow();
     await wait(() => expect(app.userStore?.syncStatus.value.state).toBe("signInAgain"));
     expect(app.wallet.balance).toBe(42);
 
-    const again = await cloudOf(await server.signIn("ana@example.org"));
+    const again = await cloudOf(await account.server.signIn("ana@example.org"));
     await app.startSession(again.id, again.cloud, false);
     app.progress.recordCycle();
     await app.saveNow();
     await wait(() => expect(app.userStore?.syncStatus.value.state).toBe("saved"));
 
-    const phone = new TestPhone(server, await server.signIn("ana@example.org"), again.id);
+    const phone = new TestPhone(account.server, await account.server.signIn("ana@example.org"), again.id);
     await phone.start();
     expect(await phone.store.read("wallet")).toMatchObject({ balance: 43 });
     phone.kill();

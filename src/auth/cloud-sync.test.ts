@@ -1,34 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureDebugLog } from "../platform/debug-log";
-import type { JsonDocument } from "../sounds/library/library-store";
+import { describe, expect, it } from "vitest";
+import type { JsonDocument } from "../sounds";
 import { ownerMembers } from "./sync-members";
-import { AccountServerRig, TestPhone } from "./sync-test-rig";
+import { useAccountServer } from "../testing/account-server";
+import { TestPhone } from "../testing/sync-test-rig";
 
 /** Phones of one account against the real account server over real HTTP. */
-let folder: string;
-let server: AccountServerRig;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), "zorbel-sync-"));
-  server = new AccountServerRig(join(folder, "zorbel.db"));
-  await server.start();
-  log = captureDebugLog();
-});
-
-afterEach(async () => {
-  log.stop();
-  await server.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
+const account = useAccountServer();
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function phoneOf(token: string, clockOffsetMs = 0): Promise<TestPhone> {
-  const phone = new TestPhone(server, token);
+  const phone = new TestPhone(account.server, token);
   phone.clockOffsetMs = clockOffsetMs;
   await phone.start();
   return phone;
@@ -47,7 +29,7 @@ async function earn(phone: TestPhone, coins: number): Promise<void> {
 
 describe("nothing a player earns is lost between phones", () => {
   it("a second phone whose first downloads fail does not reset the account, and adds its own play", async () => {
-    const token = await server.account();
+    const token = await account.server.account();
     const first = await phoneOf(token);
     await earn(first, 500);
     await first.store.write("library", {
@@ -56,7 +38,7 @@ describe("nothing a player earns is lost between phones", () => {
     });
     await first.store.flush();
 
-    const second = new TestPhone(server, token);
+    const second = new TestPhone(account.server, token);
     second.online = false;
     await second.start();
     await earn(second, 12);
@@ -73,7 +55,7 @@ describe("nothing a player earns is lost between phones", () => {
   });
 
   it("two phones that both play offline come back with both phones' coins, XP and sounds", async () => {
-    const token = await server.account();
+    const token = await account.server.account();
     const [a, b] = [await phoneOf(token), await phoneOf(token)];
     await earn(a, 100);
     await a.store.flush();
@@ -98,7 +80,7 @@ describe("nothing a player earns is lost between phones", () => {
   });
 
   it("the play of a phone whose clock is a day behind is kept, and one a day ahead does not freeze the account", async () => {
-    const token = await server.account();
+    const token = await account.server.account();
     const behind = await phoneOf(token, -DAY_MS);
     const ahead = await phoneOf(token, DAY_MS);
     await earn(ahead, 50);
@@ -114,7 +96,7 @@ describe("nothing a player earns is lost between phones", () => {
   });
 
   it("a key the server refuses (too large) is logged and kept on the phone, and the other keys still go up", async () => {
-    const token = await server.account();
+    const token = await account.server.account();
     const phone = await phoneOf(token);
     await phone.store.write("library", { owned: [], equipped: null, note: "x".repeat(600 * 1024) });
     await earn(phone, 9);
@@ -123,19 +105,21 @@ describe("nothing a player earns is lost between phones", () => {
     expect(await shown(other, "wallet")).toEqual({ balance: 9 });
     expect(await shown(other, "library")).toBeNull();
     expect(await shown(phone, "library")).toMatchObject({ equipped: null });
-    expect(log.lines.some((line) => line.startsWith("[UserStore] cloud upload library failed: "))).toBe(true);
+    expect(account.log.some((line) => line.startsWith("[UserStore] cloud upload library failed: "))).toBe(
+      true,
+    );
   });
 
   it("a revoked token asks to sign in again, keeps the play pending, and a new sign-in uploads it", async () => {
-    const token = await server.account("ana@example.org");
+    const token = await account.server.account("ana@example.org");
     const phone = await phoneOf(token);
-    await server.signOut(token);
+    await account.server.signOut(token);
     await earn(phone, 21);
     await phone.store.flush();
     expect(phone.store.syncStatus.value.state).toBe("signInAgain");
     expect([...phone.store.pending]).toEqual(["wallet"]);
 
-    const fresh = await server.signIn("ana@example.org");
+    const fresh = await account.server.signIn("ana@example.org");
     phone.store.useToken(fresh);
     await phone.store.syncDown();
     await phone.store.flush();
@@ -144,7 +128,7 @@ describe("nothing a player earns is lost between phones", () => {
   });
 
   it("a phone killed right after an upload, before it heard the answer, counts that upload once", async () => {
-    const token = await server.account();
+    const token = await account.server.account();
     const phone = await phoneOf(token);
     await earn(phone, 10);
     await phone.store.flush();

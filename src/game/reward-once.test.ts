@@ -1,37 +1,18 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../auth/api-client";
-import { ServerCloudDocs } from "../auth/server-cloud-docs";
-import { AccountServerRig, SwitchableHttpClient } from "../auth/sync-test-rig";
-import { captureDebugLog } from "../platform/debug-log";
-import { MemoryPreferenceStore } from "../platform/preference-store";
-import { SessionServices } from "../session-services";
-import { BUILT_IN_PACKS } from "../sounds/model/catalogue/built-in-packs";
-import { SoundRegistry } from "../sounds/model/sound-registry";
+import { sessionPhone, useAccountServer } from "../testing/account-server";
 import { dailyQuests } from "./daily-quests";
 
 /** Two phones of one account, each with the whole set of a session's services, against the real server. */
-let folder: string;
-let server: AccountServerRig;
-let log: ReturnType<typeof captureDebugLog>;
+const account = useAccountServer();
 
-beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), "zorbel-reward-"));
-  server = new AccountServerRig(join(folder, "zorbel.db"));
-  await server.start();
-  log = captureDebugLog();
+beforeEach(() => {
   // Only the calendar is fixed, on a day whose quests include hearing three sounds; the network's timers run.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(dayWithPreviews());
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  log.stop();
-  await server.stop();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 function dayWithPreviews(): Date {
@@ -42,21 +23,10 @@ function dayWithPreviews(): Date {
   throw new Error("no day offers the previews quest");
 }
 
-async function phone(token: string): Promise<{ services: SessionServices; http: SwitchableHttpClient }> {
-  const sounds = new SoundRegistry();
-  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
-  const http = new SwitchableHttpClient();
-  const services = await SessionServices.start(
-    { prefs: new MemoryPreferenceStore(), sounds, now: () => new Date(), locate: async () => null },
-    { id: "u", cloud: new ServerCloudDocs(new ApiClient(server.url, http), token), unlockAll: false },
-  );
-  return { services, http };
-}
-
 describe("a reward two phones both earned while apart", () => {
   it("is paid once: the phone that merges takes the second payment back from its wallet", async () => {
-    const token = await server.account();
-    const phones = [await phone(token), await phone(token)];
+    const token = await account.server.account();
+    const phones = [await sessionPhone(account.server, token), await sessionPhone(account.server, token)];
     for (const { services, http } of phones) {
       http.online = false;
       for (let i = 0; i < 3; i += 1) services.game.onPreview();

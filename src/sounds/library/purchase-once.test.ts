@@ -1,51 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../../auth/api-client";
-import { ServerCloudDocs } from "../../auth/server-cloud-docs";
-import { AccountServerRig, SwitchableHttpClient } from "../../auth/sync-test-rig";
-import { captureDebugLog } from "../../platform/debug-log";
-import { MemoryPreferenceStore } from "../../platform/preference-store";
-import { SessionServices } from "../../session-services";
-import { BUILT_IN_PACKS } from "../model/catalogue/built-in-packs";
-import { SoundRegistry } from "../model/sound-registry";
+import { describe, expect, it, vi } from "vitest";
+import { sessionPhone, useAccountServer } from "../../testing/account-server";
 import { Price } from "../shop/price";
 import { Purchased } from "./purchase-outcome";
 
 /** Two phones of one account, each with the whole set of a session's services, against the real server. */
-let folder: string;
-let server: AccountServerRig;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), "zorbel-purchase-"));
-  server = new AccountServerRig(join(folder, "zorbel.db"));
-  await server.start();
-  log = captureDebugLog();
-});
-
-afterEach(async () => {
-  log.stop();
-  await server.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-async function phone(token: string): Promise<{ services: SessionServices; http: SwitchableHttpClient }> {
-  const sounds = new SoundRegistry();
-  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
-  const http = new SwitchableHttpClient();
-  const services = await SessionServices.start(
-    { prefs: new MemoryPreferenceStore(), sounds, now: () => new Date(), locate: async () => null },
-    { id: "u", cloud: new ServerCloudDocs(new ApiClient(server.url, http), token), unlockAll: false },
-  );
-  return { services, http };
-}
+const account = useAccountServer();
 
 describe("a sound two phones both bought while apart", () => {
   it("is paid for once: the phone that merges gets the second price back", async () => {
-    const token = await server.account();
-    const phones = [await phone(token), await phone(token)];
+    const token = await account.server.account();
+    const phones = [await sessionPhone(account.server, token), await sessionPhone(account.server, token)];
     const xpOfOne: number[] = [];
     for (const { services, http } of phones) {
       http.online = false;

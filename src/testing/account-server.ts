@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { ApiClient } from "../auth/api-client";
+import { ServerCloudDocs } from "../auth/server-cloud-docs";
+import { captureDebugLog } from "../platform/debug-log";
+import { MemoryPreferenceStore } from "../platform/preference-store";
+import { SessionServices, type SessionPlatform } from "../session-services";
+import { BUILT_IN_PACKS } from "../sounds/model/catalogue/built-in-packs";
+import { SoundRegistry } from "../sounds/model/sound-registry";
+import { AccountServerRig, SwitchableHttpClient } from "./sync-test-rig";
+
+export interface AccountServerUse {
+  /** The running server of the current test. */
+  readonly server: AccountServerRig;
+  /** The debug log captured meanwhile: the phones log every failure of a phone taken offline. */
+  readonly log: readonly string[];
+}
+
+/**
+ * The real account server with its database in a folder of its own, started for the calling file's tests
+ * and removed after them: afresh for each test, or once for the whole file.
+ */
+export function useAccountServer(scope: "each" | "all" = "each"): AccountServerUse {
+  let folder = "";
+  let server: AccountServerRig | null = null;
+  let log: ReturnType<typeof captureDebugLog> | null = null;
+  (scope === "each" ? beforeEach : beforeAll)(async () => {
+    folder = mkdtempSync(join(tmpdir(), "zorbel-server-"));
+    server = new AccountServerRig(join(folder, "zorbel.db"));
+    await server.start();
+    log = captureDebugLog();
+  });
+  (scope === "each" ? afterEach : afterAll)(async () => {
+    log?.stop();
+    await server?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get server() {
+      if (server === null) throw new Error("the account server runs only within a test");
+      return server;
+    },
+    get log() {
+      return log?.lines ?? [];
+    },
+  };
+}
+
+/** What a session runs on, as the app gives it, over a phone's storage in memory and without location. */
+export function testSessionPlatform(): SessionPlatform {
+  const sounds = new SoundRegistry();
+  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
+  return { prefs: new MemoryPreferenceStore(), sounds, now: () => new Date(), locate: async () => null };
+}
+
+/** One phone of an account: a whole session's services syncing through `server`, and its network. */
+export interface SessionPhone {
+  readonly services: SessionServices;
+  readonly http: SwitchableHttpClient;
+}
+
+/** A phone signed in with `token`, with its session started: every document loaded from the server. */
+export async function sessionPhone(server: AccountServerRig, token: string): Promise<SessionPhone> {
+  const http = new SwitchableHttpClient();
+  const cloud = new ServerCloudDocs(new ApiClient(server.url, http), token);
+  const services = await SessionServices.start(testSessionPlatform(), { id: "u", cloud, unlockAll: false });
+  return { services, http };
+}
