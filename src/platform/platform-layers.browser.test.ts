@@ -28,11 +28,18 @@ const layersReady = () => "layers" in window;
  * IndexedDB, geolocation and the Permissions API only exist in a browser, so these run the real modules in
  * Chromium, served from a loopback origin (a secure context, as WebCrypto and geolocation need).
  */
-let browser: Browser;
+let launched: Promise<Browser> | null = null;
 let server: Server;
 let origin: string;
 
-// Launching Chromium takes a second on an idle machine and can take many on a loaded one.
+/**
+ * Chromium, launched by the first test that needs it and shared after. Launching takes a second on an
+ * idle machine and can take many on a loaded one, which the test's limit allows for and a hook's does not.
+ */
+function browser(): Promise<Browser> {
+  return (launched ??= launchBrowser());
+}
+
 beforeAll(async () => {
   const modules = new Map(
     ["credential-store", "location-service"].map((name) => [`/${name}.js`, transpile(name)]),
@@ -53,17 +60,20 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
-}, 60_000);
+});
 
 afterAll(async () => {
-  await browser?.close();
+  // A launch that failed has failed its test already; there is nothing to close.
+  await launched?.then(
+    (launchedBrowser) => launchedBrowser.close(),
+    () => {},
+  );
   await new Promise((resolve) => server?.close(resolve));
 });
 
 describe("the browser's credential store", () => {
   it("keeps the token encrypted in IndexedDB across reloads, under a key that cannot be read out", async () => {
-    const page = await browser.newPage();
+    const page = await (await browser()).newPage();
     await page.goto(origin);
     await page.waitForFunction(layersReady);
     const written = await page.evaluate(async () => {
@@ -109,7 +119,9 @@ describe("the browser's credential store", () => {
 
 describe("the browser's location service", () => {
   it("reads a granted permission and the position the browser reports", async () => {
-    const context = await browser.newContext({
+    const context = await (
+      await browser()
+    ).newContext({
       geolocation: { latitude: 52.52, longitude: 13.405 },
       permissions: ["geolocation"],
     });
@@ -133,7 +145,7 @@ describe("the browser's location service", () => {
   });
 
   it("reads a permission not yet given as one that may be asked for", async () => {
-    const context = await browser.newContext();
+    const context = await (await browser()).newContext();
     const page = await context.newPage();
     await page.goto(origin);
     await page.waitForFunction(layersReady);
