@@ -1,29 +1,55 @@
 import type { ServerResponse } from "node:http";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EncryptedCredentialStore, MemoryCredentialVault } from "../platform/credential-store";
-import { captureDebugLog } from "../platform/debug-log";
-import { MemoryPreferenceStore } from "../platform/preference-store";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EncryptedCredentialStore, MemoryCredentialVault } from "../platform/browser";
+import { captureDebugLog, MemoryPreferenceStore } from "../platform";
 import { ApiClient } from "./api-client";
 import { AuthFailure } from "./auth-failure";
 import { AuthService } from "./auth-service";
-import { reply, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from "./loopback-server";
+import {
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from "../testing/loopback-server";
 
 type Route = (request: ReceivedRequest, response: ServerResponse) => void;
 
-/** Remembers every call so a test can wait for background requests to settle. */
-class RecordingApi extends ApiClient {
-  readonly calls: Promise<unknown>[] = [];
+/** Every request and credential operation begun, so a test can wait for the background work to settle. */
+const begun: Promise<unknown>[] = [];
+function track<T>(work: Promise<T>): Promise<T> {
+  begun.push(work.catch(() => {}));
+  return work;
+}
 
+class RecordingApi extends ApiClient {
   override call(...args: Parameters<ApiClient["call"]>): ReturnType<ApiClient["call"]> {
-    const result = super.call(...args);
-    this.calls.push(result.catch(() => {}));
-    return result;
+    return track(super.call(...args));
   }
 
-  /** Waits for every call so far and for the work that follows it (memory stores settle within a turn). */
+  /**
+   * Waits for every request so far and for the work that follows its answer, however long the machine
+   * takes: until a turn passes in which nothing new was begun.
+   */
   async settled(): Promise<void> {
-    await Promise.all(this.calls);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    let seen = -1;
+    while (seen !== begun.length) {
+      seen = begun.length;
+      await Promise.all(begun);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+}
+
+/** The credential store of the app, with its encryption, whose operations a test can wait for. */
+class TrackedCredentialStore extends EncryptedCredentialStore {
+  override read(key: string): Promise<string | null> {
+    return track(super.read(key));
+  }
+  override write(key: string, value: string): Promise<void> {
+    return track(super.write(key, value));
+  }
+  override delete(key: string): Promise<void> {
+    return track(super.delete(key));
   }
 }
 
@@ -43,7 +69,8 @@ beforeEach(async () => {
     else reply(response, 404, { error: "not-found" });
   });
   prefs = new MemoryPreferenceStore();
-  credentials = new EncryptedCredentialStore(new MemoryCredentialVault());
+  begun.length = 0;
+  credentials = new TrackedCredentialStore(new MemoryCredentialVault());
   api = new RecordingApi(server.url);
 });
 
@@ -311,7 +338,7 @@ describe("AuthService late refresh answers", () => {
   }
 
   async function untilMeArrives(): Promise<void> {
-    while (requestsTo("/api/me").length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(requestsTo("/api/me")).not.toHaveLength(0), { timeout: 30_000 });
   }
 
   it("a late success after sign-out does not bring the old session back", async () => {
