@@ -6,7 +6,7 @@ import { UniformResampler } from "../src/motor/filtering/uniform-resampler";
 import { MotorEngine, SoundVoice } from "../src/motor/motor-engine";
 import type { CycleRecord } from "../src/motor/tracking/cycle-record";
 import { BinaryMessenger, MethodChannel } from "../src/platform/method-channel";
-import { readingToMotionData, synthesizeMotion } from "../tools/motion-recording";
+import { readingToMotionData, synthesizeMotion } from "../src/motor/core/motion-recording";
 
 /**
  * One hour of steady cranking through the whole engine, against the resampler alone on the same input.

@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { captureDebugLog } from "../src/platform/debug-log";
 import { runScenario, scenarioArbitrary } from "../src/auth/sync-model";
-import { AccountServerRig } from "../src/auth/sync-test-rig";
+import { AccountServerRig } from "../src/testing/sync-test-rig";
 
 const runs = Number(process.argv[2] ?? 2000);
 const maxSteps = Number(process.argv[3] ?? 40);

@@ -1,7 +1,7 @@
 import type { SynthParamsFields } from "../src/motor/audio/synth-params";
 import { MotorEngine, type EngineSynthOutput } from "../src/motor/motor-engine";
 import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
-import { readingToMotionData, synthesizeMotion } from "../tools/motion-recording";
+import { readingToMotionData, synthesizeMotion } from "../src/motor/core/motion-recording";
 
 const silentOutput: EngineSynthOutput = { start() {}, stop() {}, setPatch() {}, update() {} };
 

@@ -2,9 +2,19 @@ import { ServerCloudDocs, type CloudDocs, type UserStore } from "./auth";
 import type { GameState, Position } from "./game";
 import { MotorEngine, type EngineSynthOutput } from "./motor";
 import { debugLog, defaultPreferenceStore, type PreferenceStore } from "./platform";
-import { type LocationService, BrowserLocationService } from "./platform";
+import { type LocationService, BrowserLocationService } from "./platform/browser";
 import { SessionServices, type SessionPlatform } from "./session-services";
-import { type SessionStore, type SoundLibrary, BUILT_IN_PACKS, CLASSIC_ZORBEL, type SoundPack, SoundRegistry, type CoinWallet, type Shop, type ProgressTracker } from "./sounds";
+import {
+  type SessionStore,
+  type SoundLibrary,
+  BUILT_IN_PACKS,
+  CLASSIC_ZORBEL,
+  type SoundPack,
+  SoundRegistry,
+  type CoinWallet,
+  type Shop,
+  type ProgressTracker,
+} from "./sounds";
 
 /** What the app runs on; the browser's own parts unless a test hands in others. */
 export interface AppPlatform {

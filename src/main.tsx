@@ -4,7 +4,7 @@ import { AppServices } from "./app-services";
 import { AuthService } from "./auth";
 import type { MotionData, MotorEngine } from "./motor";
 import { debugLog } from "./platform";
-import { MotionAccess, requestMotionPermission, lockPortrait, ScreenWakeLock } from "./platform";
+import { MotionAccess, requestMotionPermission, lockPortrait, ScreenWakeLock } from "./platform/browser";
 import { MotionTracker } from "./services";
 import { SoundArt, registerServiceWorker, ZorbelApp } from "./ui";
 

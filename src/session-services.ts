@@ -2,7 +2,19 @@ import { type CloudDocs, SYNCED_DOCUMENT_KEYS, UserStore } from "./auth";
 import { GameState, type Locate } from "./game";
 import { LocalDateTime, type MotorEngine } from "./motor";
 import { debugLog, type PreferenceStore } from "./platform";
-import { type LibraryStore, MemoryLibraryStore, SessionStore, SharedPreferencesLibraryStore, SoundLibrary, DEFAULT_SOUND_ID, type SoundRegistry, CoinPaymentMethod, CoinWallet, Shop, ProgressTracker } from "./sounds";
+import {
+  type LibraryStore,
+  MemoryLibraryStore,
+  SessionStore,
+  SharedPreferencesLibraryStore,
+  SoundLibrary,
+  DEFAULT_SOUND_ID,
+  type SoundRegistry,
+  CoinPaymentMethod,
+  CoinWallet,
+  Shop,
+  ProgressTracker,
+} from "./sounds";
 
 /** What every session shares: the phone's storage, the catalogue, the clock and the location step. */
 export interface SessionPlatform {

@@ -4,9 +4,9 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
-} from "../src/platform/method-channel";
-import { int } from "../src/platform/int-value";
-import { SynthPatch, Sine } from "../src/motor/audio/synth-patch";
+  int,
+} from "../src/platform";
+import { SynthPatch, Sine } from "../src/motor";
 import { installSynthHost, synthSupported, type SynthHostEnvironment } from "./host";
 import type { SynthMessage } from "./dsp/synth-message";
 

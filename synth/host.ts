@@ -1,10 +1,10 @@
-import { debugLog } from "../src/platform/debug-log";
 import {
+  debugLog,
   MethodChannel,
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from "../src/platform/method-channel";
+} from "../src/platform";
 import { PatchFormatError, decodePatch, type PatchSpec } from "./dsp/patch-spec";
 import { decodeParams, type ParamsSpec, type SynthMessage } from "./dsp/synth-message";
 import { SYNTH_PROCESSOR_NAME } from "./processor-name";

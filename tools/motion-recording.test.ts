@@ -1,17 +1,20 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { MotorEngine, SoundVoice, type EngineSynthOutput } from "../src/motor/motor-engine";
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../src/motor/audio/default-voice";
-import type { MotorState } from "../src/motor/state/motor-state";
-import { parseMotionArgs, UsageError } from "./motion";
 import {
+  MotorEngine,
+  SoundVoice,
+  type EngineSynthOutput,
+  DEFAULT_PITCH_PROFILE,
+  DEFAULT_SYNTH_PATCH,
+  type MotorState,
   MotionCsvError,
   formatMotionCsv,
   parseMotionCsv,
   readingToMotionData,
   synthesizeMotion,
   type MotionReading,
-} from "./motion-recording";
+} from "../src/motor";
+import { parseMotionArgs, UsageError } from "./motion";
 
 describe("synthesizeMotion", () => {
   it("delivers about 100 readings a second in time order, with bounded jitter, deterministically", () => {

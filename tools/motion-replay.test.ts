@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { captureDebugLog } from "../src/platform/debug-log";
-import { formatMotionCsv, synthesizeMotion } from "./motion-recording";
+import { captureDebugLog } from "../src/platform";
+import { formatMotionCsv, synthesizeMotion } from "../src/motor";
 import { replayMotion, summaryLines } from "./motion-replay";
 
 async function quietReplay(...args: Parameters<typeof replayMotion>) {

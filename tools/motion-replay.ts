@@ -1,9 +1,14 @@
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../src/motor/audio/default-voice";
-import { MethodChannelSynthOutput } from "../src/motor/audio/method-channel-synth-output";
-import { MotorEngine, SoundVoice } from "../src/motor/motor-engine";
-import type { MotorTransition } from "../src/motor/state/motor-transition";
-import type { CycleRecord } from "../src/motor/tracking/cycle-record";
-import { readingToMotionData, type MotionReading } from "./motion-recording";
+import {
+  DEFAULT_PITCH_PROFILE,
+  DEFAULT_SYNTH_PATCH,
+  MethodChannelSynthOutput,
+  MotorEngine,
+  SoundVoice,
+  type MotorTransition,
+  type CycleRecord,
+  readingToMotionData,
+  type MotionReading,
+} from "../src/motor";
 
 /** What a replay found: the event lines in order, then the figures of the summary. */
 export interface ReplayReport {

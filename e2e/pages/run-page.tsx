@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppServices } from "../../src/app-services";
 import { Zor } from "../../src/ui/theme/zor";
 import { RunScreen } from "../../src/ui/run/run-screen";
-import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
+import { readingToMotionData, synthesizeMotion } from "../../src/motor/core/motion-recording";
 
 /**
  * The run screen alone, on the real services in an offline session: the page cranks the real motor

@@ -1,5 +1,5 @@
 import type { CDPSession } from "playwright-core";
-import { synthesizeMotion, type MotionReading } from "../../tools/motion-recording";
+import { synthesizeMotion, type MotionReading } from "../../src/motor/core/motion-recording";
 
 const SENSOR_PERIOD_MS = 20;
 const STILL: MotionReading = { t: 0, gyroX: 0, gyroY: 0, gyroZ: 0, accelX: 0, accelY: 0, accelZ: 0 };

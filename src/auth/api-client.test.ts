@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FetchHttpClient } from "../platform/http-client";
+import { FetchHttpClient } from "../platform/browser";
 import { ApiClient, defaultBaseUrl } from "./api-client";
 import { ApiException } from "./api-exception";
-import { reply, startLoopbackServer, type LoopbackServer } from "./loopback-server";
+import { reply, startLoopbackServer, type LoopbackServer } from "../testing/loopback-server";
 
 let server: LoopbackServer | undefined;
 

@@ -1,5 +1,5 @@
-import { FetchHttpClient, type HttpClient } from "../platform/http-client";
-import { isJsonObject, type JsonDocument } from "../sounds/library/library-store";
+import { FetchHttpClient, type HttpClient } from "../platform/browser";
+import { isJsonObject, type JsonDocument } from "../sounds";
 import { ApiException } from "./api-exception";
 
 /**

@@ -1,4 +1,4 @@
-import type { JsonDocument } from "../sounds/library/library-store";
+import type { JsonDocument } from "../sounds";
 
 /** A signed-in account. A user without an e-mail address is a guest. */
 export class AppUser {

@@ -1,8 +1,6 @@
-import { defaultCredentialStore, type CredentialStore } from "../platform/credential-store";
-import { debugLog } from "../platform/debug-log";
-import { defaultPreferenceStore, type PreferenceStore } from "../platform/preference-store";
-import { ValueNotifier } from "../platform/value-notifier";
-import { isJsonObject, type JsonDocument } from "../sounds/library/library-store";
+import { defaultCredentialStore, type CredentialStore } from "../platform/browser";
+import { debugLog, defaultPreferenceStore, type PreferenceStore, ValueNotifier } from "../platform";
+import { isJsonObject, type JsonDocument } from "../sounds";
 import { ApiClient } from "./api-client";
 import { ApiException } from "./api-exception";
 import { AppUser } from "./app-user";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerResponse } from "node:http";
 import { ApiClient } from "./api-client";
-import { startLoopbackServer, type LoopbackServer, type ReceivedRequest } from "./loopback-server";
+import { startLoopbackServer, type LoopbackServer, type ReceivedRequest } from "../testing/loopback-server";
 import { ServerCloudDocs, type UploadPrecondition } from "./server-cloud-docs";
 
 let server: LoopbackServer | undefined;

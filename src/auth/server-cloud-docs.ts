@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonDocument } from "../sounds/library/library-store";
+import { isJsonObject, type JsonDocument } from "../sounds";
 import { failureOf, type ApiAnswer, type ApiClient } from "./api-client";
 
 /** A document as the cloud holds it, and its revision there. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonDocument } from "../sounds/library/library-store";
+import { isJsonObject, type JsonDocument } from "../sounds";
 
 /**
  * The members the user store adds to each synced document beside the owner's own: `_t`, the time of the

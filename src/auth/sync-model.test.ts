@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { captureDebugLog } from "../platform/debug-log";
+import { captureDebugLog } from "../platform";
 import { runScenario, scenarioArbitrary, type Scenario } from "./sync-model";
-import { AccountServerRig } from "./sync-test-rig";
+import { AccountServerRig } from "../testing/sync-test-rig";
 
 let folder: string;
 let server: AccountServerRig;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonDocument } from "../sounds/library/library-store";
+import { isJsonObject, type JsonDocument } from "../sounds";
 
 /**
  * What the phone knows of one document's cloud copy, stored beside the document under "_base." + key:

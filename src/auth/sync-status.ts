@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../platform/value-notifier";
+import { ValueNotifier } from "../platform";
 
 /**
  * Where the phone's copies stand against the cloud:

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../platform/debug-log";
-import { MemoryPreferenceStore } from "../platform/preference-store";
-import { SharedPreferencesLibraryStore } from "../sounds/library/shared-preferences-library-store";
-import type { JsonDocument } from "../sounds/library/library-store";
+import { captureDebugLog, MemoryPreferenceStore } from "../platform";
+import { SharedPreferencesLibraryStore, type JsonDocument } from "../sounds";
 import { ownerMembers } from "./sync-members";
-import { TestCloud } from "./test-cloud";
+import { TestCloud } from "../testing/test-cloud";
 import { UserStore, type UserStoreConfig } from "./user-store";
 
 let prefs: MemoryPreferenceStore;

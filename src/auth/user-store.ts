@@ -1,7 +1,5 @@
-import { debugLog } from "../platform/debug-log";
-import { StreamController, type Stream } from "../platform/stream";
-import type { DocumentMerge } from "../sounds/library/merge-rules";
-import type { JsonDocument, LibraryStore } from "../sounds/library/library-store";
+import { debugLog, StreamController, type Stream } from "../platform";
+import type { DocumentMerge, JsonDocument, LibraryStore } from "../sounds";
 import { ApiException } from "./api-exception";
 import { DOCUMENT_MERGES } from "./document-merges";
 import { KeyLocks } from "./key-locks";

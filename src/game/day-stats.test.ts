@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DayStats } from "./day-stats";
-import type { JsonDocument } from "../sounds/library/library-store";
+import type { JsonDocument } from "../sounds";
 
 describe("DayStats JSON", () => {
   it("round-trips, with the sets in their order", () => {

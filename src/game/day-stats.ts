@@ -1,5 +1,4 @@
-import type { JsonDocument } from "../sounds/library/library-store";
-import { readInt, readReal, readText, readTextList } from "../sounds/library/document-members";
+import { type JsonDocument, readInt, readReal, readText, readTextList } from "../sounds";
 
 export interface DayStatsFields {
   date: string;

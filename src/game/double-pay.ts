@@ -1,5 +1,4 @@
-import type { JsonDocument } from "../sounds/library/library-store";
-import { readList, readTextList } from "../sounds/library/document-members";
+import { type JsonDocument, readList, readTextList } from "../sounds";
 import { LevelInfo } from "./level-info";
 import { questFor } from "./daily-quests";
 import { QUEST_KINDS, type QuestKind } from "./quest";

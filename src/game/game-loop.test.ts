@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
-import { MotorEngine } from "../motor/motor-engine";
-import { SessionStore } from "../sounds/library/session-store";
-import { SoundLibrary } from "../sounds/library/sound-library";
-import { BUILT_IN_PACKS, DEFAULT_SOUND_ID } from "../sounds/model/catalogue/built-in-packs";
-import { SoundRegistry } from "../sounds/model/sound-registry";
-import { CoinPaymentMethod } from "../sounds/shop/coin-payment-method";
-import { CoinWallet } from "../sounds/shop/coin-wallet";
-import { Shop } from "../sounds/shop/shop";
-import { ProgressTracker } from "../sounds/unlock/progress-tracker";
+import { readingToMotionData, synthesizeMotion, MotorEngine } from "../motor";
+import {
+  SessionStore,
+  SoundLibrary,
+  BUILT_IN_PACKS,
+  DEFAULT_SOUND_ID,
+  SoundRegistry,
+  CoinPaymentMethod,
+  CoinWallet,
+  Shop,
+  ProgressTracker,
+} from "../sounds";
 import { ComboTracker } from "./combo-tracker";
 import { GameState } from "./game-state";
 import type { RewardEvent } from "./reward-event";
-import { RecordingStore, silentSynth } from "./test-fixtures";
+import { RecordingStore, silentSynth } from "../testing/test-fixtures";
 
 /** The services wired as the app wires them at start-up, for a fresh player's first session. */
 async function freshPlayer(unlockAll = false) {

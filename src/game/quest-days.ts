@@ -1,5 +1,4 @@
-import type { JsonDocument } from "../sounds/library/library-store";
-import { readObject, readText, readTextList } from "../sounds/library/document-members";
+import { type JsonDocument, readObject, readText, readTextList } from "../sounds";
 
 /**
  * The quests completed on the days other than today, kept in the game document as `questDays` (day key to

@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_PACKS } from "../sounds/model/catalogue/built-in-packs";
 import {
+  BUILT_IN_PACKS,
   AllOf,
   LifetimeCoinsCondition,
   SingleRunCondition,
   StreakCondition,
   TotalCyclesCondition,
   UnlockCondition,
-} from "../sounds/unlock/unlock-condition";
-import { UnlockProgress } from "../sounds/unlock/unlock-progress";
+  UnlockProgress,
+} from "../sounds";
 import { rarityOf, type Rarity } from "./rarity";
-import { testSound } from "./test-fixtures";
+import { testSound } from "../testing/test-fixtures";
 
 class CustomCondition extends UnlockCondition {
   override evaluate(): UnlockProgress {

@@ -1,12 +1,12 @@
-import type { SoundPlugin } from "../sounds/model/sound-plugin";
 import {
+  type SoundPlugin,
   AllOf,
   LifetimeCoinsCondition,
   SingleRunCondition,
   StreakCondition,
   TotalCyclesCondition,
   type UnlockCondition,
-} from "../sounds/unlock/unlock-condition";
+} from "../sounds";
 
 export type Rarity = "common" | "rare" | "epic" | "legendary";
 

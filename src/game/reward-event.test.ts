@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { REWARD_KINDS, RewardEvent } from "./reward-event";
-import { testSound } from "./test-fixtures";
+import { testSound } from "../testing/test-fixtures";
 
 describe("RewardEvent", () => {
   const sound = testSound("test.sound");

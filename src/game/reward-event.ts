@@ -1,4 +1,4 @@
-import type { SoundPlugin } from "../sounds/model/sound-plugin";
+import type { SoundPlugin } from "../sounds";
 
 export type RewardKind = "soundUnlocked" | "levelUp" | "quest" | "badge" | "pack" | "spot";
 

@@ -1,6 +1,5 @@
-import type { JsonDocument } from "../sounds/library/library-store";
+import { type JsonDocument, readInt, readTextList } from "../sounds";
 import { dayBefore, dayKey } from "./day-key";
-import { readInt, readTextList } from "../sounds/library/document-members";
 
 /** Most shields a player can hold. */
 export const MAX_SHIELDS = 2;

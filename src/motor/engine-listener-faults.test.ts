@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
-import { captureDebugLog } from "../platform/debug-log";
+import { readingToMotionData, synthesizeMotion } from "./core/motion-recording";
+import { captureDebugLog } from "../platform";
 import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "./audio/default-voice";
 import { MotorEngine, SoundVoice, type EngineSynthOutput } from "./motor-engine";
 import type { MotorState } from "./state/motor-state";

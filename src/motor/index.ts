@@ -2,6 +2,7 @@
 
 export * from "./core/local-date-time";
 export * from "./core/motion-data";
+export * from "./core/motion-recording";
 export * from "./core/motion-sample";
 export * from "./core/sym3";
 export * from "./core/vector3";
@@ -43,4 +44,3 @@ export * from "./audio/synth-params";
 export * from "./audio/synth-patch";
 
 export * from "./motor-engine";
-export * from "../services/motion-tracker";

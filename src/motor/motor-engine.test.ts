@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  readingToMotionData,
-  synthesizeMotion,
-  type MotionRecordingOptions,
-} from "../../tools/motion-recording";
+import { readingToMotionData, synthesizeMotion, type MotionRecordingOptions } from "./core/motion-recording";
 import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "./audio/default-voice";
 import { PitchProfile } from "./audio/pitch-profile";
 import { SynthParams } from "./audio/synth-params";

@@ -24,8 +24,7 @@ import type { PitchProfile } from "./audio/pitch-profile";
 import { DEFAULT_SOUND_MAPPER_CONFIG, SoundMapper, type SoundMapperConfig } from "./audio/sound-mapper";
 import { SynthParams } from "./audio/synth-params";
 import type { SynthPatch } from "./audio/synth-patch";
-import { ValueNotifier } from "../platform/value-notifier";
-import { StreamController, type Stream } from "../platform/stream";
+import { ValueNotifier, StreamController, type Stream } from "../platform";
 
 /** What a sound gives the engine to play: its id, its patch and how its pitch follows the motor. */
 export class SoundVoice {

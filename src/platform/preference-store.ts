@@ -8,9 +8,24 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/** The part of the browser's Web Storage that the store uses. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/**
+ * The page's `localStorage`, if it has one. Looked up on the global object rather than named, so the layers
+ * that default to this store type-check without the browser's library.
+ */
+function pageStorage(): TextStorage | undefined {
+  return (globalThis as { localStorage?: TextStorage }).localStorage;
+}
+
 /** The browser's preference store; `localStorage` is looked up per call so a page without it fails per call. */
 export class LocalStoragePreferenceStore implements PreferenceStore {
-  constructor(private readonly _storage: () => Storage = () => globalThis.localStorage) {}
+  constructor(private readonly _storage: () => TextStorage = () => pageStorage() as TextStorage) {}
 
   async getString(key: string): Promise<string | null> {
     return this._storage().getItem(key);
@@ -47,8 +62,6 @@ let defaultStore: PreferenceStore | undefined;
 /** The app's preference store: `localStorage` in a browser, memory elsewhere. */
 export function defaultPreferenceStore(): PreferenceStore {
   defaultStore ??=
-    typeof globalThis.localStorage === "undefined"
-      ? new MemoryPreferenceStore()
-      : new LocalStoragePreferenceStore();
+    pageStorage() === undefined ? new MemoryPreferenceStore() : new LocalStoragePreferenceStore();
   return defaultStore;
 }

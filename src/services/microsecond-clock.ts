@@ -1,4 +1,4 @@
-import { LocalDateTime } from "../motor/core/local-date-time";
+import { LocalDateTime } from "../motor";
 
 /** When the system clock is this far ahead, the monotonic clock is set to it again, ms. */
 const MAX_DRIFT_MS = 1000;

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { LocalDateTime } from "../motor/core/local-date-time";
-import type { MotionData } from "../motor/core/motion-data";
-import { captureDebugLog } from "../platform/debug-log";
-import { ManualMotionSensors } from "../platform/motion-sensors";
+import { LocalDateTime, type MotionData } from "../motor";
+import { captureDebugLog } from "../platform";
+import { ManualMotionSensors } from "../platform/browser";
 import { MicrosecondClock } from "./microsecond-clock";
 import { MotionTracker } from "./motion-tracker";
 

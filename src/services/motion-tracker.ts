@@ -1,8 +1,6 @@
-import { MotionData } from "../motor/core/motion-data";
-import { LocalDateTime } from "../motor/core/local-date-time";
-import { debugLog } from "../platform/debug-log";
-import { BrowserMotionSensors, type MotionSensors, type SensorReading } from "../platform/motion-sensors";
-import type { StreamSubscription } from "../platform/stream";
+import { MotionData, LocalDateTime } from "../motor";
+import { debugLog, type StreamSubscription } from "../platform";
+import { BrowserMotionSensors, type MotionSensors, type SensorReading } from "../platform/browser";
 import { MicrosecondClock } from "./microsecond-clock";
 import { CHECK_MS, STILL_FOR_MS, StallWatchdog, type WatchdogClock } from "./stall-watchdog";
 

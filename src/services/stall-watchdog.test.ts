@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readingToMotionData, synthesizeMotion } from "../../tools/motion-recording";
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../motor/audio/default-voice";
-import { SynthParams } from "../motor/audio/synth-params";
-import { LocalDateTime } from "../motor/core/local-date-time";
-import type { MotionData } from "../motor/core/motion-data";
-import { MotorEngine, SoundVoice, type EngineSynthOutput } from "../motor/motor-engine";
-import { ManualMotionSensors } from "../platform/motion-sensors";
+import {
+  readingToMotionData,
+  synthesizeMotion,
+  DEFAULT_PITCH_PROFILE,
+  DEFAULT_SYNTH_PATCH,
+  SynthParams,
+  LocalDateTime,
+  type MotionData,
+  MotorEngine,
+  SoundVoice,
+  type EngineSynthOutput,
+} from "../motor";
+import { ManualMotionSensors } from "../platform/browser";
 import { MotionTracker, type PageVisibility } from "./motion-tracker";
 import { CHECK_MS, STALL_AFTER_MS, STILL_FOR_MS } from "./stall-watchdog";
 

@@ -27,7 +27,14 @@ export { type AcquisitionSource, ACQUISITION_SOURCES } from "./library/acquisiti
 export { type SoundStatus, SOUND_STATUSES } from "./library/sound-status";
 export { PurchaseOutcome, Purchased, PurchaseRejected } from "./library/purchase-outcome";
 
-export { type LibraryStore, type JsonDocument } from "./library/library-store";
+export { type LibraryStore, type JsonDocument, isJsonObject } from "./library/library-store";
+export * from "./library/document-members";
+export * from "./library/merge-rules";
+export { libraryMerge } from "./library/library-merge";
+export { mergeProgress } from "./unlock/progress-merge";
+export { mergeWallet } from "./shop/wallet-merge";
+export * from "./shop/coin-correction";
+export { cataloguePrice } from "./library/catalogue-price";
 export { MemoryLibraryStore } from "./library/memory-library-store";
 export { SharedPreferencesLibraryStore } from "./library/shared-preferences-library-store";
 export { SessionStore } from "./library/session-store";

@@ -25,3 +25,8 @@ export {
   type VisualizerConfig,
 } from "./visualizer/sound-visualizer-state";
 export { useListenable, useListenableSelect } from "./use-listenable";
+export { ZorbelApp } from "./zorbel-app";
+export { SoundArt } from "./art/sound-art";
+export { registerServiceWorker } from "./service-worker";
+export { refreshWhenPageShows } from "./session/refresh-when-page-shows";
+export { saveWhenPageHides } from "./session/save-when-page-hides";

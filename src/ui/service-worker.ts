@@ -1,4 +1,4 @@
-import { debugLog } from "../platform/debug-log";
+import { debugLog } from "../platform";
 
 /**
  * Registers the service worker that keeps the app on the phone, so it starts without a network. A new

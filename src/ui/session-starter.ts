@@ -1,4 +1,4 @@
-import type { CloudDocs } from "../auth/server-cloud-docs";
+import type { CloudDocs } from "../auth";
 
 export type StartSession = (id: string, cloud: CloudDocs | null, unlockAll: boolean) => Promise<void>;
 

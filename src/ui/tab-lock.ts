@@ -1,5 +1,4 @@
-import { debugLog } from "../platform/debug-log";
-import { ValueNotifier } from "../platform/value-notifier";
+import { debugLog, ValueNotifier } from "../platform";
 
 /** `pending` until it is known; `held` while this tab plays; `elsewhere` while another tab does. */
 export type TabLockState = "pending" | "held" | "elsewhere";

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useRef, useSyncExternalStore } from "react";
-import type { Listenable } from "../platform/change-notifier";
+import type { Listenable } from "../platform";
 import { HeldUpdatesContext, subscribeHeld } from "./held-updates";
 
 /**

@@ -1,6 +1,6 @@
 import { Session } from "node:inspector/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BUILT_IN_PACKS } from "../../src/sounds/model/catalogue/built-in-packs";
+import { BUILT_IN_PACKS } from "../../src/sounds";
 import { renderSchedule } from "./message-schedule";
 import { decodePatch } from "./patch-spec";
 import { SynthEngine } from "./synth-engine";

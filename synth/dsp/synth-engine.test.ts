@@ -23,7 +23,7 @@ import {
   SynthPatch,
   Triangle,
   Vibrato,
-} from "../../src/motor/audio/synth-patch";
+} from "../../src/motor";
 import { cents, detectPitch } from "../analysis/pitch";
 import { dbfs, maxStep, peak, rms } from "../analysis/levels";
 import { magnitudeSpectrum } from "../analysis/spectrum";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../../platform/debug-log";
-import type { DecodedMap } from "../../platform/message-codec";
 import {
+  captureDebugLog,
+  type DecodedMap,
   BinaryMessenger,
   MethodChannel,
   PlatformException,
   type MethodCall,
-} from "../../platform/method-channel";
+} from "../../platform";
 import { DEFAULT_SYNTH_PATCH } from "./default-voice";
 import { MethodChannelSynthOutput, SYNTH_CHANNEL_NAME } from "./method-channel-synth-output";
 import { SynthParams } from "./synth-params";

@@ -1,6 +1,10 @@
-import { debugLog } from "../../platform/debug-log";
-import type { WireValue } from "../../platform/message-codec";
-import { MethodChannel, MissingPluginException, PlatformException } from "../../platform/method-channel";
+import {
+  debugLog,
+  type WireValue,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from "../../platform";
 import type { SynthParams } from "./synth-params";
 import type { SynthPatch } from "./synth-patch";
 

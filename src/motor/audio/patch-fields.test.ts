@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IntValue } from "../../platform/int-value";
-import type { WireMap } from "../../platform/message-codec";
-import { decodePatch } from "../../../synth/dsp/patch-spec";
+import { IntValue, type WireMap } from "../../platform";
+import { decodePatch } from "../../../synth/dsp";
 import {
   MODULE_FIELDS,
   MODULE_KEYS,

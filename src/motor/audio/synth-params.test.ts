@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IntValue } from "../../platform/int-value";
+import { IntValue } from "../../platform";
 import { SynthParams, type SynthParamsFields } from "./synth-params";
 
 const base: SynthParamsFields = {

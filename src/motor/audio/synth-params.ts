@@ -1,5 +1,4 @@
-import { int } from "../../platform/int-value";
-import type { WireMap } from "../../platform/message-codec";
+import { int, type WireMap } from "../../platform";
 
 /** The live control values of the synthesizer voice, computed for every engine sample. */
 export class SynthParams {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IntValue } from "../../platform/int-value";
-import { decodeMessage, encodeMessage, type WireValue } from "../../platform/message-codec";
+import { IntValue, decodeMessage, encodeMessage, type WireValue } from "../../platform";
 import { DEFAULT_SYNTH_PATCH } from "./default-voice";
 import { Arp, Lfo, Noise, Pulse, Saw, Sine, SynthPatch, Triangle } from "./synth-patch";
 

@@ -1,5 +1,4 @@
-import { int } from "../../platform/int-value";
-import type { WireMap, WireValue } from "../../platform/message-codec";
+import { int, type WireMap, type WireValue } from "../../platform";
 import {
   MODULE_FIELDS as M,
   MODULE_KEYS,

@@ -1,6 +1,6 @@
 import { secondsToDateTime } from "../core/local-date-time";
 import type { FullCycle } from "../detection/full-cycle";
-import { StreamController, type Stream } from "../../platform/stream";
+import { StreamController, type Stream } from "../../platform";
 import { CycleRecord } from "./cycle-record";
 
 /** Numbers the full cycles that count for a run, keeps a bounded history and publishes each record. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferenceStore } from "../../platform/preference-store";
+import { MemoryPreferenceStore } from "../../platform";
 import { MemoryLibraryStore } from "./memory-library-store";
 import { SessionStore } from "./session-store";
 import { SharedPreferencesLibraryStore } from "./shared-preferences-library-store";

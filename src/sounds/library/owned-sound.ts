@@ -1,4 +1,4 @@
-import { LocalDateTime } from "../../motor/core/local-date-time";
+import { LocalDateTime } from "../../motor";
 import { isAcquisitionSource, type AcquisitionSource } from "./acquisition-source";
 import { parseIsoDateTime } from "./iso-date-time";
 import type { JsonDocument } from "./library-store";

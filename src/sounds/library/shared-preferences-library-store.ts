@@ -1,5 +1,4 @@
-import type { PreferenceStore } from "../../platform/preference-store";
-import { defaultPreferenceStore } from "../../platform/preference-store";
+import { type PreferenceStore, defaultPreferenceStore } from "../../platform";
 import { decodeDocument, type JsonDocument, type LibraryStore } from "./library-store";
 
 /** Keeps each document as JSON text in the preference store under `prefix` + key. */

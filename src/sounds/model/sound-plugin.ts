@@ -1,6 +1,4 @@
-import type { PitchProfile } from "../../motor/audio/pitch-profile";
-import type { SynthPatch } from "../../motor/audio/synth-patch";
-import { SoundVoice } from "../../motor/motor-engine";
+import { type PitchProfile, type SynthPatch, SoundVoice } from "../../motor";
 import type { SoundAcquisition } from "./sound-acquisition";
 import type { SoundGenre } from "./sound-genre";
 

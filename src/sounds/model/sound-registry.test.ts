@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../../motor/audio/default-voice";
+import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../../motor";
 import { BUILT_IN_PACKS } from "./catalogue/built-in-packs";
 import { SoundAcquisition } from "./sound-acquisition";
 import { SoundGenre } from "./sound-genre";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../platform/change-notifier";
+import { ChangeNotifier } from "../../platform";
 import type { SoundPack } from "./sound-pack";
 import type { SoundPlugin } from "./sound-plugin";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecordingContext } from "../testing/recording-context";
+import { RecordingContext } from "../../testing/recording-context";
 import { _ArtPainter } from "./art-painter";
 import { VisTheme, type VisStyle } from "./vis-theme";
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { captureDebugLog } from "../../platform/debug-log";
-import { RecordingContext } from "../testing/recording-context";
+import { captureDebugLog } from "../../platform";
+import { RecordingContext } from "../../testing/recording-context";
 import { GeneratedArtCache } from "./generated-art-cache";
 import { LOCKED_FILTER_ID } from "./locked-filter";
 import { SoundArt } from "./sound-art";

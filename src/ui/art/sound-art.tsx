@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import type { SoundPlugin } from "../../sounds/model/sound-plugin";
+import type { SoundPlugin } from "../../sounds";
 import { Icon } from "../icons/icon";
 import { generatedArt } from "./generated-art-cache";
 import { ensureLockedFilter, LOCKED_FILTER_ID } from "./locked-filter";

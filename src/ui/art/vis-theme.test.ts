@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_PACKS } from "../../sounds/model/catalogue/built-in-packs";
+import { BUILT_IN_PACKS } from "../../sounds";
 import { Color } from "../theme/color";
 import { soundEmoji } from "./sound-emoji";
 import { _hash, VIS_STYLES, visThemeFor, VisTheme } from "./vis-theme";

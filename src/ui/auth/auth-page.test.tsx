@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiClient } from "../../auth/api-client";
-import { AuthService } from "../../auth/auth-service";
-import { EncryptedCredentialStore, MemoryCredentialVault } from "../../platform/credential-store";
-import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http-client";
-import { MemoryPreferenceStore } from "../../platform/preference-store";
+import { ApiClient, AuthService } from "../../auth";
+import {
+  EncryptedCredentialStore,
+  MemoryCredentialVault,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from "../../platform/browser";
+import { MemoryPreferenceStore } from "../../platform";
 import { AuthPage } from "./auth-page";
 
 afterEach(cleanup);

@@ -7,9 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { AuthFailure } from "../../auth/auth-failure";
-import type { AuthMode } from "../../auth/auth-mode";
-import type { AuthService } from "../../auth/auth-service";
+import { AuthFailure, type AuthMode, type AuthService } from "../../auth";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { _LogoOrb } from "./logo-orb";

@@ -1,6 +1,6 @@
-import { SynthParams } from "../../motor/audio/synth-params";
-import { ValueNotifier } from "../../platform/value-notifier";
-import { CLASSIC_ZORBEL } from "../../sounds/model/catalogue/core-pack";
+import { SynthParams } from "../../motor";
+import { ValueNotifier } from "../../platform";
+import { CLASSIC_ZORBEL } from "../../sounds";
 import { SoundVisualizer } from "../visualizer/sound-visualizer";
 
 /** No sound plays on the auth page; the orb lives on its rest level alone. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SyncStatusNotifier } from "../../auth/sync-status";
+import { SyncStatusNotifier } from "../../auth";
 import { SignInAgainBanner } from "./sign-in-again-banner";
 
 afterEach(() => cleanup());

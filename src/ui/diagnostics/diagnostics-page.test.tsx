@@ -6,10 +6,12 @@ import {
   parseMotionCsv,
   readingToMotionData,
   synthesizeMotion,
-} from "../../../tools/motion-recording";
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../../motor/audio/default-voice";
-import { MotionData } from "../../motor/core/motion-data";
-import { MotorEngine, SoundVoice } from "../../motor/motor-engine";
+  DEFAULT_PITCH_PROFILE,
+  DEFAULT_SYNTH_PATCH,
+  MotionData,
+  MotorEngine,
+  SoundVoice,
+} from "../../motor";
 import { DiagnosticsPage, recordingFileName, type DiagnosticsSensors } from "./diagnostics-page";
 import { MotionFeed } from "./motion-feed";
 import { MAX_RECORDED_READINGS, MotionRecorder } from "./motion-recorder";

@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
-import type { HalfCycleVerdict } from "../../motor/detection/half-cycle-verdict";
-import type { MotorEngine } from "../../motor/motor-engine";
-import type { MotorState } from "../../motor/state/motor-state";
+import type { HalfCycleVerdict, MotorEngine, MotorState } from "../../motor";
 import { useListenable } from "../use-listenable";
 import { GyroTrace, TRACE_COLORS } from "./gyro-trace";
 import type { MotionFeed } from "./motion-feed";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MotionData } from "../../motor/core/motion-data";
+import { MotionData } from "../../motor";
 import { paintGyroTrace, TRACE_COLORS } from "./gyro-trace";
 import { MotionFeed } from "./motion-feed";
 

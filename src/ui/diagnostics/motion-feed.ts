@@ -1,4 +1,4 @@
-import type { MotionData } from "../../motor/core/motion-data";
+import type { MotionData } from "../../motor";
 
 /** Five seconds of readings at 100 a second, with room for a faster sensor. */
 const TRACE_CAPACITY = 1024;

@@ -1,6 +1,5 @@
-import type { MotionData } from "../../motor/core/motion-data";
-import { ChangeNotifier } from "../../platform/change-notifier";
-import { formatMotionCsv, type MotionReading } from "../../../tools/motion-recording";
+import { type MotionData, formatMotionCsv, type MotionReading } from "../../motor";
+import { ChangeNotifier } from "../../platform";
 
 /** Twenty minutes of readings at 100 a second: a recording long enough to tune with, small enough for a phone. */
 export const MAX_RECORDED_READINGS = 120_000;

@@ -1,6 +1,6 @@
 import { useAppServices } from "../app-services-context";
 import { useEffect, useRef } from "react";
-import { MotionAccess } from "../../platform";
+import { MotionAccess } from "../../platform/browser";
 import { Icon } from "../icons/icon";
 import { Palette } from "../theme/palette";
 import { useListenable, useListenableSelect } from "../use-listenable";

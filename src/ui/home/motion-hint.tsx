@@ -1,4 +1,4 @@
-import { MotionAccess, type MotionAvailability } from "../../platform/motion-access";
+import { MotionAccess, type MotionAvailability } from "../../platform/browser";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";

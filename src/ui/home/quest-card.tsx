@@ -1,5 +1,4 @@
-import type { DayStats } from "../../game/day-stats";
-import type { Quest, QuestKind } from "../../game/quest";
+import type { DayStats, Quest, QuestKind } from "../../game";
 import { Icon } from "../icons/icon";
 import { Palette, PaletteVar } from "../theme/palette";
 import { Zor } from "../theme/zor";

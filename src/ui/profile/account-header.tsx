@@ -1,6 +1,5 @@
-import type { AuthService } from "../../auth/auth-service";
-import type { GameState } from "../../game/game-state";
-import { LevelInfo, nextTitle, titleFor } from "../../game/level-info";
+import type { AuthService } from "../../auth";
+import { type GameState, LevelInfo, nextTitle, titleFor } from "../../game";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { useListenable } from "../use-listenable";

@@ -1,4 +1,4 @@
-import type { AppUser } from "../../auth/app-user";
+import type { AppUser } from "../../auth";
 
 export type AccountMode = "offline" | "guest" | "registered";
 

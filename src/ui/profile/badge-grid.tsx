@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { badges, type GameBadge } from "../../game/badge";
+import { badges, type GameBadge } from "../../game";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 

@@ -1,7 +1,7 @@
 // Loaded only when the profile's map first comes into view, so Leaflet stays out of the first load.
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import type { Position } from "../../game/spot";
+import type { Position } from "../../game";
 import volumeUpSvg from "@material-symbols/svg-400/outlined/volume_up-fill.svg?raw";
 import { FIT_PADDING_PX, spotsCamera } from "./spots-camera";
 

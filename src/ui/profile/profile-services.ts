@@ -1,8 +1,5 @@
-import type { GameState } from "../../game/game-state";
-import type { SoundLibrary } from "../../sounds/library/sound-library";
-import type { SoundRegistry } from "../../sounds/model/sound-registry";
-import type { CoinWallet } from "../../sounds/shop/coin-wallet";
-import type { ProgressTracker } from "../../sounds/unlock/progress-tracker";
+import type { GameState } from "../../game";
+import type { SoundLibrary, SoundRegistry, CoinWallet, ProgressTracker } from "../../sounds";
 
 /** What the profile tab reads and changes: the app's services in the app, memory-backed in tests. */
 export interface ProfileServices {

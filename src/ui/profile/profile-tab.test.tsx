@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUser, AuthService } from "../../auth";
-import { EncryptedCredentialStore, MemoryCredentialVault } from "../../platform";
+import { EncryptedCredentialStore, MemoryCredentialVault } from "../../platform/browser";
 import { MemoryPreferenceStore } from "../../platform";
 import type { JsonDocument } from "../../sounds";
 import { Messenger } from "../rewards/messenger";

@@ -1,4 +1,4 @@
-import type { Position } from "../../game/spot";
+import type { Position } from "../../game";
 
 /** Where the map looks when nobody has a spot yet. */
 export const DEFAULT_CENTER: Position = { lat: 52.520008, lon: 13.404954 };

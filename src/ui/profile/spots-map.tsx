@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { Position } from "../../game/spot";
+import type { Position } from "../../game";
 
 export interface SpotsMapProps {
   spots: readonly Position[];

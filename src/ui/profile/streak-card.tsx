@@ -1,5 +1,4 @@
-import type { GameState } from "../../game/game-state";
-import { MAX_SHIELDS, SHIELD_PRICE } from "../../game/streak-book";
+import { type GameState, MAX_SHIELDS, SHIELD_PRICE } from "../../game";
 import { Icon } from "../icons/icon";
 import { Color } from "../theme/color";
 import { readableShade } from "../theme/contrast";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { SyncStatusNotifier } from "../../auth/sync-status";
+import { SyncStatusNotifier } from "../../auth";
 import { SyncStatusLine, lastSyncText } from "./sync-status-line";
 
 afterEach(() => cleanup());

@@ -1,5 +1,5 @@
-import type { SyncState, SyncStatus } from "../../auth/sync-status";
-import type { ValueNotifier } from "../../platform/value-notifier";
+import type { SyncState, SyncStatus } from "../../auth";
+import type { ValueNotifier } from "../../platform";
 import { useListenable } from "../use-listenable";
 import "./sync-status-line.css";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../../platform/change-notifier";
+import { ChangeNotifier } from "../../platform";
 
 /** One snack bar: what it shows and for how long. */
 export class SnackBar {

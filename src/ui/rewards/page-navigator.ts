@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../../platform/change-notifier";
+import { ChangeNotifier } from "../../platform";
 
 /** How a pushed page looks and what the back gesture and Escape do on it. */
 export interface PageOptions {

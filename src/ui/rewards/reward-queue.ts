@@ -1,5 +1,4 @@
-import { titleFor } from "../../game/level-info";
-import { RewardEvent } from "../../game/reward-event";
+import { titleFor, RewardEvent } from "../../game";
 
 /** The figures the screens behind a reward page show while it is in front: as they were when it was won. */
 export interface ShownProgress {

@@ -1,7 +1,6 @@
-import { rarityOf, RARITY_COLORS } from "../../game/rarity";
-import type { RewardEvent } from "../../game/reward-event";
-import { SynthParams } from "../../motor/audio/synth-params";
-import { ValueNotifier } from "../../platform/value-notifier";
+import { rarityOf, RARITY_COLORS, type RewardEvent } from "../../game";
+import { SynthParams } from "../../motor";
+import { ValueNotifier } from "../../platform";
 import { emojiOf } from "../art/sound-emoji";
 import { Icon } from "../icons/icon";
 import { Color } from "../theme/color";

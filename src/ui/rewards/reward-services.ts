@@ -1,6 +1,5 @@
-import type { MotorEngine } from "../../motor/motor-engine";
-import type { SoundLibrary } from "../../sounds/library/sound-library";
-import type { SoundRegistry } from "../../sounds/model/sound-registry";
+import type { MotorEngine } from "../../motor";
+import type { SoundLibrary, SoundRegistry } from "../../sounds";
 
 /** What the reward screen reads and changes: the app's services in the app, memory-backed in tests. */
 export interface RewardServices {

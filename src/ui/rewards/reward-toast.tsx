@@ -1,4 +1,4 @@
-import type { RewardEvent } from "../../game/reward-event";
+import type { RewardEvent } from "../../game";
 import { Icon } from "../icons/icon";
 import { CoinLabel } from "../widgets/coin-label";
 

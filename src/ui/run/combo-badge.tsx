@@ -1,4 +1,4 @@
-import type { ComboTracker } from "../../game/combo-tracker";
+import type { ComboTracker } from "../../game";
 import { PaletteVar } from "../theme/palette";
 import { ZorBar } from "../widgets/zor-bar";
 import { CrossFadeText } from "./cross-fade-text";

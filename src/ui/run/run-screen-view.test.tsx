@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ComboTracker } from "../../game/combo-tracker";
-import { DayStats } from "../../game/day-stats";
-import { Quest } from "../../game/quest";
-import { SynthParams } from "../../motor/audio/synth-params";
-import { MotorSnapshot } from "../../motor/motor-engine";
-import { ChangeNotifier } from "../../platform/change-notifier";
-import { ValueNotifier } from "../../platform/value-notifier";
-import type { SoundPlugin } from "../../sounds/model/sound-plugin";
+import { ComboTracker, DayStats, Quest } from "../../game";
+import { SynthParams, MotorSnapshot } from "../../motor";
+import { ChangeNotifier, ValueNotifier } from "../../platform";
+import type { SoundPlugin } from "../../sounds";
 import { RunScreenView, type RunGame } from "./run-screen-view";
 
 afterEach(cleanup);

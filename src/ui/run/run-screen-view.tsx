@@ -1,7 +1,7 @@
-import type { GameState } from "../../game/game-state";
-import type { MotorSnapshot } from "../../motor/motor-engine";
-import type { ValueNotifier } from "../../platform/value-notifier";
-import type { SoundPlugin } from "../../sounds/model/sound-plugin";
+import type { GameState } from "../../game";
+import type { MotorSnapshot } from "../../motor";
+import type { ValueNotifier } from "../../platform";
+import type { SoundPlugin } from "../../sounds";
 import { emojiOf } from "../art/sound-emoji";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";

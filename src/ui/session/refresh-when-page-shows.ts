@@ -1,4 +1,4 @@
-import { debugLog } from "../../platform/debug-log";
+import { debugLog } from "../../platform";
 
 /**
  * Fetches the cloud's copies again when the page is shown after being hidden: a phone picked up again

@@ -1,4 +1,4 @@
-import { debugLog } from "../../platform/debug-log";
+import { debugLog } from "../../platform";
 
 /**
  * Saves when the page is hidden or closed: a phone that switches apps or locks may never run this page's

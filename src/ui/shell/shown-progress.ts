@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { ValueNotifier } from "../../platform/value-notifier";
+import { ValueNotifier } from "../../platform";
 import type { ShownProgress } from "../rewards/reward-queue";
 import { useListenable } from "../use-listenable";
 

@@ -1,5 +1,4 @@
-import type { SoundLibrary } from "../../sounds/library/sound-library";
-import type { SoundPack } from "../../sounds/model/sound-pack";
+import type { SoundLibrary, SoundPack } from "../../sounds";
 import { Palette, PaletteVar } from "../theme/palette";
 import { ShownBar } from "./shown-bar";
 import { Icon } from "../icons/icon";

@@ -1,5 +1,5 @@
-import { rarityOf } from "../../game/rarity";
-import type { SoundEntry } from "../../sounds/library/sound-entry";
+import { rarityOf } from "../../game";
+import type { SoundEntry } from "../../sounds";
 import { SoundArt } from "../art/sound-art";
 import { PaletteVar } from "../theme/palette";
 import { _Badge } from "../widgets/active-badge";

@@ -1,6 +1,5 @@
-import { RARITIES, rarityOf, type Rarity } from "../../game/rarity";
-import type { SoundEntry } from "../../sounds/library/sound-entry";
-import type { SoundPack } from "../../sounds/model/sound-pack";
+import { RARITIES, rarityOf, type Rarity } from "../../game";
+import type { SoundEntry, SoundPack } from "../../sounds";
 
 /** The collection filter of the sounds tab. */
 export type _Filter = "all" | "owned" | "shop" | "goals";

@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { rarityOf } from "../../game/rarity";
-import { PurchaseRejected } from "../../sounds/library/purchase-outcome";
-import type { SoundEntry } from "../../sounds/library/sound-entry";
-import type { SoundPlugin } from "../../sounds/model/sound-plugin";
-import type { Price } from "../../sounds/shop/price";
+import { rarityOf } from "../../game";
+import { PurchaseRejected, type SoundEntry, type SoundPlugin, type Price } from "../../sounds";
 import { SoundArt } from "../art/sound-art";
 import { useMessenger } from "../rewards/overlay-hosts";
 import { PaletteVar } from "../theme/palette";

@@ -1,8 +1,5 @@
-import type { MotorEngine } from "../../motor/motor-engine";
-import type { SoundLibrary } from "../../sounds/library/sound-library";
-import type { SoundRegistry } from "../../sounds/model/sound-registry";
-import type { CoinWallet } from "../../sounds/shop/coin-wallet";
-import type { Shop } from "../../sounds/shop/shop";
+import type { MotorEngine } from "../../motor";
+import type { SoundLibrary, SoundRegistry, CoinWallet, Shop } from "../../sounds";
 
 /** What the sounds tab and its sheet read and change; the app's services in the app, memory-backed in tests. */
 export interface SoundsServices {

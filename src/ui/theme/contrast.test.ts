@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RARITIES, RARITY_COLORS } from "../../game/rarity";
+import { RARITIES, RARITY_COLORS } from "../../game";
 import { RARITY_ON_FILL_COLORS, RARITY_TEXT_COLORS, RARITY_TINT } from "../widgets/rarity-text";
 import { Color } from "./color";
 import { composite, contrastRatio, readableShade } from "./contrast";

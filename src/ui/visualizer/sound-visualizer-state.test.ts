@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SynthParams } from "../../motor/audio/synth-params";
-import { RecordingContext } from "../testing/recording-context";
+import { SynthParams } from "../../motor";
+import { RecordingContext } from "../../testing/recording-context";
 import type { FrameScheduler } from "./frame-ticker";
 import { _SoundVisualizerState } from "./sound-visualizer-state";
 

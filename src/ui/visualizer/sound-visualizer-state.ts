@@ -1,5 +1,5 @@
-import type { SynthParams } from "../../motor/audio/synth-params";
-import { ChangeNotifier } from "../../platform/change-notifier";
+import type { SynthParams } from "../../motor";
+import { ChangeNotifier } from "../../platform";
 import { visThemeFor, type ThemedSound, type VisTheme } from "../art/vis-theme";
 import { backingPixelRatio } from "./backing-ratio";
 import { FrameBudget, type BudgetLevel } from "./frame-budget";

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SynthParams } from "../../motor/audio/synth-params";
+import { SynthParams } from "../../motor";
 import { SoundVisualizer } from "./sound-visualizer";
 
 const frames = new Map<number, FrameRequestCallback>();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VisTheme, type VisStyle } from "../art/vis-theme";
-import { RecordingContext, type RecordedDraw } from "../testing/recording-context";
+import { RecordingContext, type RecordedDraw } from "../../testing/recording-context";
 import { RingPainter } from "./ring-painter";
 import { _VisPainter } from "./vis-painter";
 import { VisSignal } from "./vis-signal";

@@ -1,4 +1,4 @@
-import type { Listenable } from "../../platform/change-notifier";
+import type { Listenable } from "../../platform";
 import type { VisTheme } from "../art/vis-theme";
 import type { Color } from "../theme/color";
 import type { VisFrame, VisSignal } from "./vis-signal";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SynthParams } from "../../motor/audio/synth-params";
+import { SynthParams } from "../../motor";
 import { VisSignal } from "./vis-signal";
 
 const params = (fields: Partial<ConstructorParameters<typeof SynthParams>[0]>) =>

@@ -1,4 +1,4 @@
-import type { SynthParams } from "../../motor/audio/synth-params";
+import type { SynthParams } from "../../motor";
 
 /** One immutable snapshot of the signal, kept in the trail history. */
 export class VisFrame {

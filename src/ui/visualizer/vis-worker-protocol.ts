@@ -1,4 +1,4 @@
-import type { SynthParamsFields } from "../../motor/audio/synth-params";
+import type { SynthParamsFields } from "../../motor";
 import type { ThemedSound } from "../art/vis-theme";
 import type { BudgetLevel } from "./frame-budget";
 

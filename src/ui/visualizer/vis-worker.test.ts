@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SynthParams } from "../../motor/audio/synth-params";
-import { RecordingContext } from "../testing/recording-context";
+import { SynthParams } from "../../motor";
+import { RecordingContext } from "../../testing/recording-context";
 import type { FromVisWorker, ToVisWorker } from "./vis-worker-protocol";
 
 /** The worker's global scope as the module sees it: its message listener, what it posts, its frames. */

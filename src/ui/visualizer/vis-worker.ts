@@ -4,7 +4,7 @@
  * input, engine and sound. The page sends the few numbers each picture needs: the live synth
  * parameters, the size, and whether it can be seen.
  */
-import { SynthParams } from "../../motor/audio/synth-params";
+import { SynthParams } from "../../motor";
 import type { FrameScheduler } from "./frame-ticker";
 import { _SoundVisualizerState } from "./sound-visualizer-state";
 import type { FromVisWorker, ToVisWorker } from "./vis-worker-protocol";

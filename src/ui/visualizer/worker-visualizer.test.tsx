@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SynthParams } from "../../motor/audio/synth-params";
-import { ValueNotifier } from "../../platform/value-notifier";
+import { SynthParams } from "../../motor";
+import { ValueNotifier } from "../../platform";
 import type { ToVisWorker } from "./vis-worker-protocol";
 
 /** A stand-in for the visualizer worker: it keeps what the page posts and can fail on demand. */

@@ -1,4 +1,4 @@
-import type { SynthParams } from "../../motor/audio/synth-params";
+import type { SynthParams } from "../../motor";
 import type { ParamsSource, VisualizerConfig } from "./sound-visualizer-state";
 import type { HostEvents, VisualizerHost } from "./visualizer-host";
 import {

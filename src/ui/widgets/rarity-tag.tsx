@@ -1,4 +1,4 @@
-import { RARITY_COLORS, RARITY_LABELS, type Rarity } from "../../game/rarity";
+import { RARITY_COLORS, RARITY_LABELS, type Rarity } from "../../game";
 import { Color } from "../theme/color";
 import { Zor } from "../theme/zor";
 import { RARITY_TEXT_COLORS, RARITY_TINT } from "./rarity-text";

@@ -1,4 +1,4 @@
-import { RARITIES, RARITY_COLORS, type Rarity } from "../../game/rarity";
+import { RARITIES, RARITY_COLORS, type Rarity } from "../../game";
 import { Color } from "../theme/color";
 import { composite, readableShade } from "../theme/contrast";
 import { Palette } from "../theme/palette";

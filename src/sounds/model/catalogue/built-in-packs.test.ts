@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { WireMap } from "../../../motor/audio/synth-patch";
-import { int } from "../../../platform/int-value";
+import type { WireMap } from "../../../motor";
+import { int } from "../../../platform";
 import {
   AllOf,
   LifetimeCoinsCondition,

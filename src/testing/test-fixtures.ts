@@ -1,15 +1,16 @@
 /** Small catalogue pieces for the game's tests. */
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../motor/audio/default-voice";
-import type { EngineSynthOutput } from "../motor/motor-engine";
-import type { JsonDocument } from "../sounds/library/library-store";
-import { MemoryLibraryStore } from "../sounds/library/memory-library-store";
-import { SoundAcquisition } from "../sounds/model/sound-acquisition";
-import { SoundGenre } from "../sounds/model/sound-genre";
-import { SoundPack } from "../sounds/model/sound-pack";
-import { SoundPlugin } from "../sounds/model/sound-plugin";
-import { Price } from "../sounds/shop/price";
-import { ShopOffer } from "../sounds/shop/shop-offer";
-import type { UnlockCondition } from "../sounds/unlock/unlock-condition";
+import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH, type EngineSynthOutput } from "../motor";
+import {
+  type JsonDocument,
+  MemoryLibraryStore,
+  SoundAcquisition,
+  SoundGenre,
+  SoundPack,
+  SoundPlugin,
+  Price,
+  ShopOffer,
+  type UnlockCondition,
+} from "../sounds";
 
 const GENRE = new SoundGenre({ id: "test", name: "Test", icon: "science", color: 0xff9e9e9e });
 

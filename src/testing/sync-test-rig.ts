@@ -11,9 +11,9 @@ import {
 } from "../platform/http-client";
 import { MemoryPreferenceStore, type PreferenceStore } from "../platform/preference-store";
 import { SharedPreferencesLibraryStore } from "../sounds/library/shared-preferences-library-store";
-import { ApiClient } from "./api-client";
-import { ServerCloudDocs } from "./server-cloud-docs";
-import { UserStore, type UserStoreConfig } from "./user-store";
+import { ApiClient } from "../auth/api-client";
+import { ServerCloudDocs } from "../auth/server-cloud-docs";
+import { UserStore, type UserStoreConfig } from "../auth/user-store";
 
 const GENEROUS = { max: 1_000_000, windowMs: 60_000 };
 

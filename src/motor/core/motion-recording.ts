@@ -1,5 +1,5 @@
-import { secondsToDateTime } from "../src/motor/core/local-date-time";
-import { MotionData } from "../src/motor/core/motion-data";
+import { secondsToDateTime } from "./local-date-time";
+import { MotionData } from "./motion-data";
 
 /**
  * Synthetic motion recordings: what a phone's two motion sensors would report while it lies still, is

@@ -1,12 +1,12 @@
 import type { JsonDocument } from "../sounds/library/library-store";
-import { ApiException } from "./api-exception";
+import { ApiException } from "../auth/api-exception";
 import type {
   CloudCopy,
   CloudDocs,
   UploadOptions,
   UploadPrecondition,
   UploadResult,
-} from "./server-cloud-docs";
+} from "../auth/server-cloud-docs";
 
 /**
  * A cloud for user store tests, keeping revisions as the account server does, that can be reachable,
