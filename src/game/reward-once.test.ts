@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sessionPhone, useAccountServer } from "../testing/account-server";
+import { reunite, twoPhones, useAccountServer } from "../testing/account-server";
 import { dailyQuests } from "./daily-quests";
 
 /** Two phones of one account, each with the whole set of a session's services, against the real server. */
@@ -25,35 +25,25 @@ function dayWithPreviews(): Date {
 
 describe("a reward two phones both earned while apart", () => {
   it("is paid once: the phone that merges takes the second payment back from its wallet", async () => {
-    const token = await account.server.account();
-    const phones = [await sessionPhone(account.server, token), await sessionPhone(account.server, token)];
+    const phones = await twoPhones(account.server);
     for (const { services, http } of phones) {
       http.online = false;
       for (let i = 0; i < 3; i += 1) services.game.onPreview();
       expect([services.wallet.balance, services.game.xp]).toEqual([20, 25]);
       await services.saveNow();
     }
-    for (const { http } of phones) http.online = true;
-    // Until both phones show the same and nothing is left to settle; the bound only ends a hang.
-    await vi.waitFor(
-      async () => {
-        for (const { services } of phones) {
-          await services.refresh();
-          await services.saveNow();
-        }
-        const shown = phones.map(({ services }) => [
-          services.wallet.balance,
-          services.progress.lifetimeCoins,
-          services.game.xp,
-          services.game.toJson().coinCorrection,
-        ]);
-        expect(shown).toEqual([
-          [20, 20, 25, undefined],
-          [20, 20, 25, undefined],
-        ]);
-      },
-      { timeout: 60_000, interval: 50 },
-    );
-    for (const { services } of phones) services.discard();
+    // Until both phones show the same and nothing is left to settle.
+    await reunite(phones, () => {
+      const shown = phones.map(({ services }) => [
+        services.wallet.balance,
+        services.progress.lifetimeCoins,
+        services.game.xp,
+        services.game.toJson().coinCorrection,
+      ]);
+      expect(shown).toEqual([
+        [20, 20, 25, undefined],
+        [20, 20, 25, undefined],
+      ]);
+    });
   }, 120_000);
 });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { ApiClient } from "../auth/api-client";
 import { ServerCloudDocs } from "../auth/server-cloud-docs";
 import { captureDebugLog } from "../platform/debug-log";
@@ -67,4 +67,32 @@ export async function sessionPhone(server: AccountServerRig, token: string): Pro
   const cloud = new ServerCloudDocs(new ApiClient(server.url, http), token);
   const services = await SessionServices.start(testSessionPlatform(), { id: "u", cloud, unlockAll: false });
   return { services, http };
+}
+
+/** Two phones of one new account, each with its session started. */
+export async function twoPhones(server: AccountServerRig): Promise<SessionPhone[]> {
+  const token = await server.account();
+  return [await sessionPhone(server, token), await sessionPhone(server, token)];
+}
+
+/**
+ * Brings the phones back online and lets them sync, each fetching the cloud's copies and uploading again,
+ * until `check` passes on what they show; the bound only ends a hang. The phones are closed after.
+ */
+export async function reunite(phones: readonly SessionPhone[], check: () => unknown): Promise<void> {
+  for (const { http } of phones) http.online = true;
+  try {
+    await vi.waitFor(
+      async () => {
+        for (const { services } of phones) {
+          await services.refresh();
+          await services.saveNow();
+        }
+        await check();
+      },
+      { timeout: 60_000, interval: 50 },
+    );
+  } finally {
+    for (const { services } of phones) services.discard();
+  }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { sessionPhone, useAccountServer } from "../../testing/account-server";
+import { describe, expect, it } from "vitest";
+import { reunite, twoPhones, useAccountServer } from "../../testing/account-server";
 import { Price } from "../shop/price";
 import { Purchased } from "./purchase-outcome";
 
@@ -8,8 +8,7 @@ const account = useAccountServer();
 
 describe("a sound two phones both bought while apart", () => {
   it("is paid for once: the phone that merges gets the second price back", async () => {
-    const token = await account.server.account();
-    const phones = [await sessionPhone(account.server, token), await sessionPhone(account.server, token)];
+    const phones = await twoPhones(account.server);
     const xpOfOne: number[] = [];
     for (const { services, http } of phones) {
       http.online = false;
@@ -21,31 +20,22 @@ describe("a sound two phones both bought while apart", () => {
       xpOfOne.push(services.game.xp);
       await services.saveNow();
     }
-    for (const { http } of phones) http.online = true;
-    // Until both phones show the same and nothing is left to give back; the bound only ends a hang.
-    await vi.waitFor(
-      async () => {
-        for (const { services } of phones) {
-          await services.refresh();
-          await services.saveNow();
-        }
-        const shown = await Promise.all(
-          phones.map(async ({ services }) => [
-            services.wallet.balance,
-            services.progress.lifetimeCoins,
-            services.library.isOwned("sirens.martinshorn"),
-            services.game.xp,
-            (await services.store.read("library"))?.refundCoins,
-          ]),
-        );
-        // 400 coins earned, one purchase of 150 paid; the refund is no coin earned.
-        expect(shown).toEqual([
-          [250, 0, true, xpOfOne[0], undefined],
-          [250, 0, true, xpOfOne[0], undefined],
-        ]);
-      },
-      { timeout: 60_000, interval: 50 },
-    );
-    for (const { services } of phones) services.discard();
+    // Until both phones show the same and nothing is left to give back.
+    await reunite(phones, async () => {
+      const shown = await Promise.all(
+        phones.map(async ({ services }) => [
+          services.wallet.balance,
+          services.progress.lifetimeCoins,
+          services.library.isOwned("sirens.martinshorn"),
+          services.game.xp,
+          (await services.store.read("library"))?.refundCoins,
+        ]),
+      );
+      // 400 coins earned, one purchase of 150 paid; the refund is no coin earned.
+      expect(shown).toEqual([
+        [250, 0, true, xpOfOne[0], undefined],
+        [250, 0, true, xpOfOne[0], undefined],
+      ]);
+    });
   }, 120_000);
 });
