@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../../app-services";
+import { AuthService } from "../../auth";
+import { MemoryPreferenceStore } from "../../platform";
+import { startedTestApp } from "../../testing/test-app";
+import { AppServicesContext } from "../app-services-context";
+import { Shell } from "./shell";
+
+/** Frames asked for and not yet run, by the canvas holder whose picture asked for them. */
+const frames = new Map<number, FrameRequestCallback>();
+let nextHandle = 1;
+let app: AppServices;
+
+beforeEach(async () => {
+  frames.clear();
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.set(nextHandle, callback);
+    return nextHandle++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (handle: number) => frames.delete(handle));
+  app = await startedTestApp();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** Runs every frame asked for so far; the pictures that still draw ask for the next one. */
+function runFrames(timeMs: number): void {
+  const due = [...frames.values()];
+  frames.clear();
+  for (const callback of due) callback(timeMs);
+}
+
+/** Lets the inert attribute's observers and the reward presenter's pump run. */
+const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+
+function renderShell() {
+  const auth = new AuthService({
+    prefs: new MemoryPreferenceStore(),
+    credentials: { read: async () => null, write: async () => {}, delete: async () => {} },
+  });
+  render(
+    <AppServicesContext.Provider value={app}>
+      <Shell auth={auth} />
+    </AppServicesContext.Provider>,
+  );
+  return screen.getByTestId("crank-orb").querySelector<HTMLElement>(".zor-visualizer")!;
+}
+
+describe("Shell", () => {
+  it("stops the orb's picture and its frames under a reward page, and starts them again once it is gone", async () => {
+    const orb = renderShell();
+    await settle();
+    expect(orb.dataset.drawing).toBe("true");
+    expect(frames.size).toBe(1);
+
+    const sound = app.sounds.byId("nature.bird")!;
+    act(() => app.game.onSoundUnlocked({ sound, source: "unlocked" } as never));
+    await settle();
+    const page = document.querySelector(".zor-page");
+    expect(page).not.toBeNull();
+    expect(screen.getByTestId("tab-0").closest("[inert]")).not.toBeNull();
+    expect(orb.dataset.drawing).toBe("false");
+    // Only the page's own picture asks for frames now; the orb's loop has stopped for good.
+    const pictures = page!.querySelectorAll(".zor-visualizer").length;
+    for (let i = 1; i <= 5; i++) act(() => runFrames(i * 16));
+    expect(frames.size).toBe(pictures);
+
+    act(() => screen.getByRole("button", { name: "Später" }).click());
+    await settle();
+    expect(document.querySelector(".zor-page")).toBeNull();
+    expect(screen.getByTestId("tab-0").closest("[inert]")).toBeNull();
+    expect(orb.dataset.drawing).toBe("true");
+    expect(frames.size).toBe(1);
+  });
+});
