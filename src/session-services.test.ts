@@ -1,33 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { MotorEngine } from "./motor";
-import { MemoryPreferenceStore } from "./platform";
 import { SessionServices, type SessionPlatform } from "./session-services";
-import { BUILT_IN_PACKS, CLASSIC_ZORBEL, SoundRegistry } from "./sounds";
-
-/** A fresh platform per test: sets are plain objects, so no module needs resetting. */
-function platform(): SessionPlatform & { prefs: MemoryPreferenceStore } {
-  const sounds = new SoundRegistry();
-  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
-  return {
-    prefs: new MemoryPreferenceStore(),
-    sounds,
-    now: () => new Date(2026, 2, 1),
-    locate: async () => null,
-  };
-}
-
-function engine(): MotorEngine {
-  return new MotorEngine(CLASSIC_ZORBEL.voice);
-}
+import { CLASSIC_ZORBEL } from "./sounds";
+import { silentSynth } from "./testing/test-fixtures";
+import { testSessionPlatform } from "./testing/test-app";
 
 const start = (p: SessionPlatform, id: string) =>
   SessionServices.start(p, { id, cloud: null, unlockAll: false });
 
 describe("SessionServices", () => {
   it("a purchase made as the sessions switch belongs to the user who paid, and the engine follows the new set", async () => {
-    const p = platform();
+    const p = testSessionPlatform(() => new Date(2026, 2, 1));
     const a = await start(p, "a");
-    const motor = engine();
+    const motor = new MotorEngine(CLASSIC_ZORBEL.voice, silentSynth);
     a.attach(motor);
     a.wallet.earn(1000);
     const sold = a.library.entries.find((entry) => entry.status === "purchasable")!;

@@ -5,11 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { ApiClient } from "../auth/api-client";
 import { ServerCloudDocs } from "../auth/server-cloud-docs";
 import { captureDebugLog } from "../platform/debug-log";
-import { MemoryPreferenceStore } from "../platform/preference-store";
-import { SessionServices, type SessionPlatform } from "../session-services";
-import { BUILT_IN_PACKS } from "../sounds/model/catalogue/built-in-packs";
-import { SoundRegistry } from "../sounds/model/sound-registry";
+import { SessionServices } from "../session-services";
 import { AccountServerRig, SwitchableHttpClient } from "./sync-test-rig";
+import { testSessionPlatform } from "./test-app";
 
 export interface AccountServerUse {
   /** The running server of the current test. */
@@ -46,13 +44,6 @@ export function useAccountServer(scope: "each" | "all" = "each"): AccountServerU
       return log?.lines ?? [];
     },
   };
-}
-
-/** What a session runs on, as the app gives it, over a phone's storage in memory and without location. */
-export function testSessionPlatform(): SessionPlatform {
-  const sounds = new SoundRegistry();
-  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
-  return { prefs: new MemoryPreferenceStore(), sounds, now: () => new Date(), locate: async () => null };
 }
 
 /** One phone of an account: a whole session's services syncing through `server`, and its network. */

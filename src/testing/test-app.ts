@@ -1,4 +1,7 @@
 import { AppServices, type AppPlatform } from "../app-services";
+import type { SessionPlatform } from "../session-services";
+import { BUILT_IN_PACKS } from "../sounds/model/catalogue/built-in-packs";
+import { SoundRegistry } from "../sounds/model/sound-registry";
 import { silentSynth } from "./test-fixtures";
 import type { LocationService } from "../platform/location-service";
 import { MemoryPreferenceStore } from "../platform/preference-store";
@@ -43,4 +46,16 @@ export async function startedTestApp(setup: StartedTestAppSetup = {}): Promise<A
   const app = testApp({ ...platform, prefs });
   await app.startSession(TEST_USER, null, unlockAll);
   return app;
+}
+
+/**
+ * What one user's session runs on, as the app gives it, over a phone's storage in memory and without
+ * location, for tests of a session's services without the app around them.
+ */
+export function testSessionPlatform(
+  now: () => Date = () => new Date(),
+): SessionPlatform & { readonly prefs: MemoryPreferenceStore } {
+  const sounds = new SoundRegistry();
+  for (const pack of BUILT_IN_PACKS) sounds.registerPack(pack);
+  return { prefs: new MemoryPreferenceStore(), sounds, now, locate: async () => null };
 }
