@@ -22,7 +22,7 @@ import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace"
  * The baseline, measured first in the same run, is the same run screen with every canvas empty (no
  * canvas gives a context): the same app, engine, sensors and screens, without the picture. Then the same
  * at 4× CPU slowdown for the cheapest and the costliest style: main-thread busy share, tasks over 50 ms,
- * and the page's heap after a minute against the start.
+ * and the page's heap after a minute against the start, read after a full GC every minute.
  *
  * Budgets: main-thread frame p95 ≤ 16.7 ms and ≥ 90 % of the baseline's readings for every style, the run
  * holding throughout; at 4×, main thread ≤ 50 % busy and no task over 50 ms. The process exits with 1
@@ -30,7 +30,8 @@ import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace"
  *
  * Run with `npm run bench:visualizer`; `-- --app <dir>` measures an app built beforehand (an older
  * version, for a table before and after), `--seconds`, `--slow-seconds` and `--heap-seconds` set the
- * spans, `--styles scope,kaleido` a subset.
+ * spans, `--styles scope,kaleido` a subset. `-- --heap-only --heap-seconds 600` measures the heap alone,
+ * over ten minutes of cranking: its trend is the least-squares slope of the minute readings.
  */
 
 const SOUND_OF_STYLE: Record<VisStyle, string> = {
@@ -58,6 +59,7 @@ const { values: args } = parseArgs({
     "slow-seconds": { type: "string", default: "10" },
     "heap-seconds": { type: "string", default: "60" },
     styles: { type: "string" },
+    "heap-only": { type: "boolean", default: false },
   },
 });
 const SECONDS = Number(args.seconds);
@@ -123,23 +125,61 @@ async function measureRun(stage: Stage, soundId: string, empty: boolean, slowdow
   }
 }
 
-/** The page's heap after a minute of cranking at 4× slowdown against the start, each after a full GC. */
-async function measureHeap(stage: Stage, soundId: string): Promise<{ start: number; end: number }> {
+/** How often the heap is read during its span, and how often the crank's swing starts over (it lasts 300 s). */
+const HEAP_SAMPLE_MS = 60_000;
+const SWING_RESTART_MS = 240_000;
+
+interface HeapFigures {
+  /** Heap in use after a full GC, at the start and then every sample interval, bytes. */
+  samples: number[];
+  /** Least-squares slope of the samples, bytes per minute. */
+  slopePerMinute: number;
+}
+
+/** The page's heap while cranking at 4× slowdown, after a full GC at the start and every minute. */
+async function measureHeap(stage: Stage, soundId: string): Promise<HeapFigures> {
   const phone = await openPhone(stage, soundId);
   try {
     await startRun(phone, CRANK_HZ);
+    await watchRun(phone);
     await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await phone.page.waitForTimeout(SETTLE_MS);
     const used = async () => {
       await phone.cdp.send("HeapProfiler.collectGarbage");
       return ((await phone.cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
     };
-    const start = await used();
-    await phone.page.waitForTimeout(HEAP_SECONDS * 1000);
-    return { start, end: await used() };
+    const samples = [await used()];
+    const started = Date.now();
+    let swingStarted = started;
+    while (Date.now() - started < HEAP_SECONDS * 1000) {
+      const next = Math.min(HEAP_SAMPLE_MS, HEAP_SECONDS * 1000 - (Date.now() - started));
+      await phone.page.waitForTimeout(next);
+      if (Date.now() - swingStarted > SWING_RESTART_MS) {
+        phone.crank.start(CRANK_HZ);
+        swingStarted = Date.now();
+      }
+      samples.push(await used());
+    }
+    if (!(await runHeld(phone))) console.log("over budget: the run ended while the heap was measured");
+    return { samples, slopePerMinute: slope(samples) * (60_000 / HEAP_SAMPLE_MS) };
   } finally {
     await phone.close();
   }
+}
+
+/** Least-squares slope of evenly spaced values, per step. */
+function slope(values: number[]): number {
+  const n = values.length;
+  if (n < 2) return 0;
+  const meanX = (n - 1) / 2;
+  const meanY = values.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  values.forEach((y, x) => {
+    num += (x - meanX) * (y - meanY);
+    den += (x - meanX) ** 2;
+  });
+  return num / den;
 }
 
 const f1 = (x: number) => x.toFixed(1);
@@ -164,7 +204,23 @@ function printRow(name: string, run: RunFigures, baseline: RunFigures | null): s
 async function main(): Promise<void> {
   const stage = await openStage(args.app);
   const missed: string[] = [];
+  const printHeap = async () => {
+    const heapStyle = styles.includes("particles") ? "particles" : styles[0]!;
+    const heap = await measureHeap(stage, SOUND_OF_STYLE[heapStyle]);
+    const mb = (bytes: number) => f1(bytes / 1e6);
+    const first = heap.samples[0]!;
+    const last = heap.samples.at(-1)!;
+    console.log(
+      `\nheap of the page at 4×, ${heapStyle}: ${mb(first)} MB after ${SETTLE_MS / 1000} s of run, ` +
+        `${mb(last)} MB ${HEAP_SECONDS} s later (×${(last / first).toFixed(2)}); ` +
+        `each minute: ${heap.samples.map(mb).join(", ")} MB; trend ${(heap.slopePerMinute / 1e3).toFixed(0)} kB/min`,
+    );
+  };
   try {
+    if (args["heap-only"]) {
+      await printHeap();
+      return;
+    }
     console.log(
       `run screen, real app, Chromium with software rendering, 390×844 at DPR 2, cranking at ${CRANK_HZ} Hz; ` +
         `${SECONDS} s traced per style after ${SETTLE_MS / 1000} s of run`,
@@ -200,12 +256,7 @@ async function main(): Promise<void> {
       if (!run.held) missed.push(`${style} at 4×: the run ended while cranking`);
     }
 
-    const heapStyle = styles.includes("particles") ? "particles" : styles[0]!;
-    const heap = await measureHeap(stage, SOUND_OF_STYLE[heapStyle]);
-    console.log(
-      `\nheap of the page at 4×, ${heapStyle}: ${f1(heap.start / 1e6)} MB after ${SETTLE_MS / 1000} s of run, ` +
-        `${f1(heap.end / 1e6)} MB ${HEAP_SECONDS} s later (×${(heap.end / heap.start).toFixed(2)})`,
-    );
+    await printHeap();
   } finally {
     await stage.close();
   }
