@@ -36,6 +36,15 @@ class FakeWorker {
 
 class FakeOffscreenCanvas {}
 
+/** Display frames asked for and not yet run. */
+const frames = new Map<number, FrameRequestCallback>();
+let nextFrame = 1;
+function runFrame(): void {
+  const due = [...frames.values()];
+  frames.clear();
+  for (const callback of due) callback(0);
+}
+
 const sound = { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } };
 
 beforeEach(() => {
@@ -43,8 +52,12 @@ beforeEach(() => {
   FakeWorker.last = null;
   vi.stubGlobal("Worker", FakeWorker);
   vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
-  vi.stubGlobal("requestAnimationFrame", () => 1);
-  vi.stubGlobal("cancelAnimationFrame", () => {});
+  frames.clear();
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.set(nextFrame, callback);
+    return nextFrame++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (handle: number) => frames.delete(handle));
   HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
     return new FakeOffscreenCanvas() as unknown as OffscreenCanvas;
   };
@@ -81,11 +94,20 @@ describe("a visualizer drawn in the worker", () => {
     });
     expect(worker.transferred).toHaveLength(1);
 
-    act(() => void (params.value = louder(0.5)));
+    // The sets that arrive between two display frames go out as one: the newest.
+    const before = worker.posted.length;
+    act(() => {
+      params.value = louder(0.3);
+      params.value = louder(0.5);
+    });
+    expect(worker.posted).toHaveLength(before);
+    act(runFrame);
+    expect(worker.posted).toHaveLength(before + 1);
     expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.5 } });
     // A set no picture could tell from the last one is not sent.
     const sent = worker.posted.length;
     act(() => void (params.value = louder(0.501)));
+    act(runFrame);
     expect(worker.posted).toHaveLength(sent);
 
     const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
@@ -94,6 +116,7 @@ describe("a visualizer drawn in the worker", () => {
     expect(holder.dataset.drawing).toBe("false");
     const whileHidden = worker.posted.length;
     act(() => void (params.value = louder(0.7)));
+    act(runFrame);
     expect(worker.posted).toHaveLength(whileHidden);
 
     visibility.mockReturnValue("visible");
@@ -105,6 +128,7 @@ describe("a visualizer drawn in the worker", () => {
     unmount();
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
     act(() => void (params.value = louder(0.9)));
+    act(runFrame);
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
   });
 

@@ -72,6 +72,8 @@ export class WorkerVisualizer implements VisualizerHost {
   private _visible = true;
   private _following = false;
   private _lastSent: SynthParams | undefined;
+  /** The animation frame that posts the newest parameters, while one is due. */
+  private _paramsFrame: number | undefined;
   private _disposed = false;
 
   /** Throws when the canvas cannot be handed over; the caller then draws on the main thread. */
@@ -133,25 +135,34 @@ export class WorkerVisualizer implements VisualizerHost {
   }
 
   /**
-   * Posts every new set of parameters while the picture is seen, and the current one on resuming; a
-   * source that cannot be listened to is sent once. Each post is a small copy that costs the sensor's
-   * task microseconds.
+   * Posts the newest set of parameters once per display frame while the picture is seen, and the current
+   * one at once on resuming; a source that cannot be listened to is sent once. The engine sets them with
+   * every sensor reading, more often than the picture draws on a slow phone; each post is a copy the
+   * main thread makes, so the sets in between are left out.
    */
   private _follow(on: boolean): void {
     const source = this._params;
     if (on && !this._following) {
       this._lastSent = undefined;
-      this._sendParams();
+      this._postParams();
       source.addListener?.(this._sendParams);
       this._following = true;
     } else if (!on && this._following) {
       source.removeListener?.(this._sendParams);
+      if (this._paramsFrame !== undefined) cancelAnimationFrame(this._paramsFrame);
+      this._paramsFrame = undefined;
       this._following = false;
     }
   }
 
-  /** Skips a set the picture could not tell from the last one sent: most sets while the motor runs steady. */
+  /** A new set: posted with the next display frame, together with any that follow it before then. */
   private readonly _sendParams = (): void => {
+    this._paramsFrame ??= requestAnimationFrame(this._postParams);
+  };
+
+  /** Skips a set the picture could not tell from the last one sent: most sets while the motor runs steady. */
+  private readonly _postParams = (): void => {
+    this._paramsFrame = undefined;
     const value = this._params.value;
     if (this._lastSent && value.isCloseTo(this._lastSent)) return;
     this._lastSent = value;
