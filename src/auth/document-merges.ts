@@ -1,13 +1,11 @@
-import { mergeGame } from "../game/game-merge";
-import type { DocumentMerge } from "../sounds/library/merge-rules";
-import { mergeLibrary } from "../sounds/library/library-merge";
-import { mergeProgress } from "../sounds/unlock/progress-merge";
-import { mergeWallet } from "../sounds/shop/wallet-merge";
+import { mergeGame } from "../game";
+import { cataloguePrice, type DocumentMerge, libraryMerge, mergeProgress, mergeWallet } from "../sounds";
 
 /** How each synced document of two phones is merged; every synced key has one. */
 export const DOCUMENT_MERGES: Readonly<Record<string, DocumentMerge>> = {
   wallet: mergeWallet,
   progress: mergeProgress,
-  library: mergeLibrary,
+  // A purchase an earlier version noted without its price is given back at the catalogue's.
+  library: libraryMerge(cataloguePrice),
   game: mergeGame,
 };

@@ -1,14 +1,17 @@
 import fc from "fast-check";
-import { settleCoinCorrection } from "../game/coin-correction";
-import { questFor } from "../game/daily-quests";
-import { LevelInfo } from "../game/level-info";
-import { QUEST_KINDS, type QuestKind } from "../game/quest";
-import { BADGE_XP, levelCoinsUpTo, SOUND_XP } from "../game/reward-pay";
-import { cataloguePrice } from "../sounds/library/catalogue-price";
-import type { JsonDocument } from "../sounds/library/library-store";
+import { cataloguePrice, readCorrections, settleStep, type JsonDocument } from "../sounds";
+import {
+  questFor,
+  LevelInfo,
+  QUEST_KINDS,
+  type QuestKind,
+  BADGE_XP,
+  levelCoinsUpTo,
+  SOUND_XP,
+} from "../game";
 import { ownerMembers, sameContent } from "./sync-members";
 import { SYNCED_DOCUMENT_KEYS } from "./user-store";
-import { AccountServerRig, TestPhone } from "./sync-test-rig";
+import { AccountServerRig, TestPhone } from "../testing/sync-test-rig";
 
 /**
  * A model of one account played on two or three phones against the real account server: random play,
@@ -183,14 +186,15 @@ class PhoneApp {
   }
 
   /**
-   * Reads the document again; the game's correction and the library's refund are settled with the wallet
-   * as their owners' loads do.
+   * Reads the document again; the game's corrections and the library's refunds are settled with the
+   * wallet (and the corrections with the coins earned) as their owners' loads do.
    */
   reload(key: string): Promise<void> {
     return this._serial(async () => {
       this.docs.set(key, ownerMembers((await this.device.store.read(key)) ?? {}));
-      if (key === "game") await this._settleCorrection();
-      if (key === "library") await this._settleRefund();
+      if (key === "game")
+        await this._settle(readCorrections(this.docs.get("game")!, "coinCorrections"), true);
+      if (key === "library") await this._settle(readCorrections(this.docs.get("library")!, "refunds"), false);
     });
   }
 
@@ -199,36 +203,43 @@ class PhoneApp {
     return this._queue.then(() => undefined);
   }
 
-  private async _settleCorrection(): Promise<void> {
-    const correction = this.number("game", "coinCorrection");
-    if (correction === 0) return;
-    const { change, left } = settleCoinCorrection(correction, this.number("wallet", "balance"));
-    // As the tracker keeps it: the coins earned only grow, and coins taken back are counted on their own.
-    if (change > 0) {
-      await this._pay(change);
-    } else {
-      await this._write("wallet", { balance: this.number("wallet", "balance") + change });
-      await this._write("progress", { coinsTakenBack: this.number("progress", "coinsTakenBack") - change });
-    }
-    const game = { ...this.docs.get("game") };
-    if (left === 0) delete game.coinCorrection;
-    else game.coinCorrection = left;
-    this.docs.set("game", game);
-    await this.device.store.write("game", game);
+  /**
+   * Pays what is open of each correction as the wallet and the tracker do: each notes what it paid of an
+   * id in the same write as the coins. A refund is no coin earned, so only the wallet pays it.
+   */
+  private async _settle(corrections: ReadonlyMap<string, number>, earned: boolean): Promise<void> {
+    if (corrections.size === 0) return;
+    await this._payFrom("wallet", corrections, (doc, step) => ({
+      balance: readNumber(doc, "balance") + step,
+    }));
+    if (!earned) return;
+    await this._payFrom("progress", corrections, (doc, step) =>
+      step > 0
+        ? { lifetimeCoins: readNumber(doc, "lifetimeCoins") + step }
+        : { coinsTakenBack: readNumber(doc, "coinsTakenBack") - step },
+    );
   }
 
-  /** A refund is no coin earned: only the balance changes. */
-  private async _settleRefund(): Promise<void> {
-    const refund = this.number("library", "refundCoins");
-    if (refund === 0) return;
-    const { change, left } = settleCoinCorrection(refund, this.number("wallet", "balance"));
-    if (change === 0) return;
-    await this._write("wallet", { balance: this.number("wallet", "balance") + change });
-    const library = { ...this.docs.get("library") };
-    if (left === 0) delete library.refundCoins;
-    else library.refundCoins = left;
-    this.docs.set("library", library);
-    await this.device.store.write("library", library);
+  private async _payFrom(
+    key: string,
+    corrections: ReadonlyMap<string, number>,
+    pay: (doc: JsonDocument, step: number) => JsonDocument,
+  ): Promise<void> {
+    let doc = this.docs.get(key) ?? {};
+    const settled = readCorrections(doc, "settledCorrections");
+    const available = () =>
+      key === "wallet"
+        ? readNumber(doc, "balance")
+        : readNumber(doc, "lifetimeCoins") - readNumber(doc, "coinsTakenBack");
+    let changed = false;
+    for (const [id, target] of corrections) {
+      const step = settleStep(target, settled.get(id) ?? 0, available());
+      if (step === 0) continue;
+      doc = { ...doc, ...pay(doc, step) };
+      settled.set(id, (settled.get(id) ?? 0) + step);
+      changed = true;
+    }
+    if (changed) await this._write(key, { ...doc, settledCorrections: Object.fromEntries(settled) });
   }
 
   number(key: string, member: string): number {
@@ -516,10 +527,19 @@ async function settle(phones: { device: TestPhone; app: PhoneApp }[]): Promise<v
 }
 
 async function owing(device: TestPhone): Promise<boolean> {
-  const game = await device.store.read("game");
-  const library = await device.store.read("library");
-  const held = (value: unknown) => typeof value === "number" && value !== 0;
-  return held(game?.coinCorrection) || held(library?.refundCoins);
+  return (await openCorrections(device)).length > 0;
+}
+
+/** The corrections and refunds the wallet has not paid in full: only a balance of zero excuses one. */
+async function openCorrections(device: TestPhone): Promise<string[]> {
+  const read = async (key: string) => (await device.store.read(key)) ?? {};
+  const wallet = await read("wallet");
+  const paid = readCorrections(wallet, "settledCorrections");
+  const found = [
+    ...readCorrections(await read("game"), "coinCorrections"),
+    ...readCorrections(await read("library"), "refunds"),
+  ];
+  return found.filter(([id, target]) => (paid.get(id) ?? 0) !== target).map(([id]) => id);
 }
 
 async function agreed(devices: TestPhone[]): Promise<boolean> {
@@ -572,8 +592,7 @@ async function check(phones: { device: TestPhone; played: Played }[]): Promise<v
     [...union((p) => p.bought)]
       .filter((id) => !unlocked.has(id))
       .reduce((total, id) => total + PRICES[id]!, 0);
-  expectEqual("coins still to settle", game.coinCorrection ?? 0, 0);
-  expectEqual("coins still to give back", library.refundCoins ?? 0, 0);
+  expectEqual("corrections still to settle", (await openCorrections(devices[0]!)).length, 0);
   expectEqual("balance", wallet.balance ?? 0, sum((p) => p.earned - p.spent) + refunds + rewardCoins);
   expectEqual(
     "coins earned",
@@ -604,4 +623,9 @@ function expectEqual(what: string, actual: unknown, expected: number): void {
 function expectIncludes(what: string, actual: Set<unknown>, expected: Set<string>): void {
   const lost = [...expected].filter((item) => !actual.has(item));
   if (lost.length > 0) throw new Error(`${what} lost: ${lost.join(", ")}`);
+}
+
+function readNumber(document: JsonDocument, member: string): number {
+  const value = document[member];
+  return typeof value === "number" ? value : 0;
 }

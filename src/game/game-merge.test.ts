@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonDocument } from "../sounds/library/library-store";
+import type { JsonDocument } from "../sounds";
 import { mergeGame } from "./game-merge";
 
 const day = (date: string, fields: JsonDocument = {}) => ({
@@ -236,25 +236,36 @@ describe("mergeGame", () => {
       },
     ])("$what", ({ local, remote, xp, correction }) => {
       const merged = mergeGame(game(), local, remote);
-      expect([merged.xp, merged.coinCorrection]).toEqual([xp, correction]);
+      const found = Object.values((merged.coinCorrections as Record<string, number> | undefined) ?? {});
+      expect([merged.xp, found]).toEqual([xp, correction === undefined ? [] : [correction]]);
     });
 
-    it("keeps the quests of earlier days and the correction only while they hold something", () => {
+    it("keeps the quests of earlier days and the corrections only while they hold something", () => {
       const local = game({
         today: day("2026-03-02"),
         questDays: { "2026-03-01": ["cycles"] },
-        coinCorrection: -30,
+        coinCorrections: { a: -30 },
       });
       const remote = game({ today: day("2026-03-01", { completed: ["combo"] }) });
       const merged = mergeGame(game(), local, remote);
       expect(merged.questDays).toEqual({ "2026-03-01": ["combo", "cycles"] });
-      expect(merged.coinCorrection).toBe(-30);
-      const settled = mergeGame(local, { ...local, coinCorrection: 0 }, { ...local, xp: 10 });
-      expect(settled).not.toHaveProperty("coinCorrection");
+      expect(merged.coinCorrections).toEqual({ a: -30 });
       expect(mergeGame(game(), game(), game())).toEqual(game());
     });
 
-    it("a correction settled on two phones at once comes back once, so it is settled once in all", () => {
+    it("keeps every correction either side found, under its id, and finds the same one again from the same copies", () => {
+      const base = game({ coinCorrections: { a: -30 } });
+      const local = game({ xp: 200, packs: ["duo"], coinCorrections: { a: -30, b: 50 } });
+      // An older app's copy knows no corrections: it takes none away.
+      const remote = game({ xp: 200, packs: ["duo"] });
+      const merged = mergeGame(base, local, remote);
+      const corrections = merged.coinCorrections as Record<string, number>;
+      expect(Object.keys(corrections)).toHaveLength(3);
+      expect(corrections).toMatchObject({ a: -30, b: 50 });
+      expect(mergeGame(base, local, remote)).toEqual(merged);
+    });
+
+    it("merges an earlier version's single correction by its changes, so it is neither lost nor doubled", () => {
       const owing = game({ xp: 65, coinCorrection: -30 });
       const settled = game({ xp: 65 });
       // Both phones loaded the owing copy and settled it; the second upload meets the first.

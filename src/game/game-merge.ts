@@ -1,6 +1,18 @@
-import { readInt, readList, readObject, readText, readTextList } from "../sounds/library/document-members";
-import type { JsonDocument } from "../sounds/library/library-store";
-import { mergeCounter, mergeMaximum, mergeTextUnion, otherMembers } from "../sounds/library/merge-rules";
+import {
+  readInt,
+  readList,
+  readObject,
+  readText,
+  readTextList,
+  type JsonDocument,
+  mergeCounter,
+  mergeMaximum,
+  mergeTextUnion,
+  otherMembers,
+  correctionId,
+  correctionsJson,
+  uniteCorrections,
+} from "../sounds";
 import { doublePaid, levelCoinsOwed } from "./double-pay";
 import { allQuestDays, questDaysJson, uniteQuestDays } from "./quest-days";
 import { isValidPosition } from "./spot";
@@ -13,10 +25,12 @@ import { MAX_SHIELDS, SHIELD_PRICE } from "./streak-book";
  *
  * A reward both phones paid for the same achievement (a quest of one day, a pack, a badge, a sound) counts once:
  * its second XP is left out here, and its second coins, which are in the other document of the wallet,
- * are noted in `coinCorrection`, as are level coins paid twice or owed for a level only the sum of both
- * phones reaches. The phone that next loads the document settles the correction with its wallet. The
- * correction merges by its changes like any counter, so two phones settling it at once leave the opposite
- * of it behind, which the next load settles again: every reward is paid exactly once in the end.
+ * are noted as a correction in `coinCorrections`, as are level coins paid twice or owed for a level only
+ * the sum of both phones reaches. Each merge that finds any notes one correction under its own id; the
+ * corrections of both sides are kept, never taken out. The wallet pays each id once (see `CoinWallet.settle`).
+ *
+ * `coinCorrection`, the single number an earlier version kept, still merges by its changes, so that such
+ * a version's correction is neither lost nor doubled; the game turns it into one with an id at its load.
  */
 export function mergeGame(
   base: JsonDocument | null,
@@ -24,7 +38,7 @@ export function mergeGame(
   remote: JsonDocument,
 ): JsonDocument {
   const today = mergeToday(member(base, "today"), member(local, "today"), member(remote, "today"));
-  const { xp, coinCorrection } = mergePayments(base, local, remote);
+  const { xp, found, legacy } = mergePayments(base, local, remote);
   const { streak, shieldsOver } = mergeStreak(
     member(base, "streak"),
     member(local, "streak") ?? {},
@@ -50,9 +64,12 @@ export function mergeGame(
     const united = mergeTextUnion(local, remote, name);
     setWhileHeld(merged, name, united.length === 0 ? null : united);
   }
+  setWhileHeld(merged, "coinCorrection", legacy === 0 ? null : legacy);
   // Shields both phones bought beyond the most one can hold are paid back.
-  const correction = coinCorrection + shieldsOver * SHIELD_PRICE;
-  setWhileHeld(merged, "coinCorrection", correction === 0 ? null : correction);
+  const correction = found + shieldsOver * SHIELD_PRICE;
+  const corrections = uniteCorrections(local, remote, "coinCorrections");
+  if (correction !== 0) corrections.set(correctionId("game-", base, local, remote), correction);
+  setWhileHeld(merged, "coinCorrections", correctionsJson(corrections));
   return merged;
 }
 
@@ -66,34 +83,32 @@ function setWhileHeld(document: JsonDocument, name: string, value: unknown): voi
 }
 
 /**
- * XP with what both sides paid for the same achievement counted once, and the coin correction: both
- * sides' own, plus the coins paid twice or still owed. With no base nothing is known to be shared, so XP
- * takes the larger side and a correction is kept as one side holds it, never added up.
+ * XP with what both sides paid for the same achievement counted once; `found`, the coins this merge finds
+ * paid twice (negative) or still owed; and the earlier version's `legacy` correction by both sides'
+ * changes. With no base nothing is known to be shared, so XP takes the larger side, nothing is found, and
+ * a legacy correction is kept as one side holds it, never added up.
  */
 function mergePayments(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
-): { xp: number; coinCorrection: number } {
+): { xp: number; found: number; legacy: number } {
   const l = readInt(local, "xp");
   const r = readInt(remote, "xp");
   if (base === null) {
     return {
       xp: Math.max(l, r),
-      coinCorrection: readInt(local, "coinCorrection") || readInt(remote, "coinCorrection"),
+      found: 0,
+      legacy: readInt(local, "coinCorrection") || readInt(remote, "coinCorrection"),
     };
   }
   const b = readInt(base, "xp");
   const twice = doublePaid(base, local, remote);
   // Never below either side, so a side that went back (a reset, an old client) takes nothing from the other.
   const xp = Math.max(l, r, r + (l - b) - twice.xp);
-  const coinCorrection =
-    readInt(remote, "coinCorrection") +
-    readInt(local, "coinCorrection") -
-    readInt(base, "coinCorrection") -
-    twice.coins +
-    levelCoinsOwed(b, l, r, xp);
-  return { xp, coinCorrection };
+  const legacy =
+    readInt(remote, "coinCorrection") + readInt(local, "coinCorrection") - readInt(base, "coinCorrection");
+  return { xp, found: levelCoinsOwed(b, l, r, xp) - twice.coins, legacy };
 }
 
 /** A base of null stays null (nothing known); a known base without the member is an empty one. */

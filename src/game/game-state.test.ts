@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../platform/debug-log";
-import { StreamController } from "../platform/stream";
-import { ValueNotifier } from "../platform/value-notifier";
-import type { JsonDocument } from "../sounds/library/library-store";
-import { MemoryLibraryStore } from "../sounds/library/memory-library-store";
-import { SessionStore } from "../sounds/library/session-store";
-import { SoundRegistry } from "../sounds/model/sound-registry";
-import type { SoundPlugin } from "../sounds/model/sound-plugin";
-import { CoinWallet } from "../sounds/shop/coin-wallet";
-import { PlayerProgress } from "../sounds/unlock/player-progress";
-import { MotorEngine, SoundVoice } from "../motor/motor-engine";
+import { captureDebugLog, StreamController, ValueNotifier } from "../platform";
+import {
+  type JsonDocument,
+  MemoryLibraryStore,
+  SessionStore,
+  SoundRegistry,
+  type SoundPlugin,
+  CoinWallet,
+  PlayerProgress,
+} from "../sounds";
+import { MotorEngine, SoundVoice } from "../motor";
 import { dailyQuests } from "./daily-quests";
 import { dayKey } from "./day-key";
 import { DayStats } from "./day-stats";
@@ -17,7 +17,7 @@ import { GameState, type GameLibrary, type GameProgress, type Locate } from "./g
 import type { QuestKind } from "./quest";
 import type { RewardEvent } from "./reward-event";
 import type { Position } from "./spot";
-import { RecordingStore, silentSynth, testPack, testSound } from "./test-fixtures";
+import { RecordingStore, silentSynth, testPack, testSound } from "../testing/test-fixtures";
 
 type SoundUnlocked = Parameters<GameState["onSoundUnlocked"]>[0];
 
@@ -39,8 +39,14 @@ class CountingTracker implements GameProgress {
     this._wallet.earn(coins);
   }
 
-  takeBackCoins(coins: number): void {
-    this.lifetimeCoins -= coins;
+  private readonly _counted = new Set<string>();
+
+  settleCorrections(corrections: ReadonlyMap<string, number>): void {
+    for (const [id, coins] of corrections) {
+      if (this._counted.has(id)) continue;
+      this._counted.add(id);
+      this.lifetimeCoins += coins;
+    }
   }
 }
 
@@ -290,16 +296,36 @@ describe("GameState rewards and restarts", () => {
 
 describe("GameState coin corrections from another phone's play", () => {
   it.each([
-    { what: "owed coins are paid", correction: 75, balance: 10, after: 85, left: 0 },
-    { what: "coins paid twice are taken back", correction: -40, balance: 100, after: 60, left: 0 },
-    { what: "what the balance lacks stays owed", correction: -40, balance: 25, after: 0, left: -15 },
-  ])("$what, once, and the document is saved at once", async ({ correction, balance, after, left }) => {
-    const s = await setup({ doc: { xp: 10, coinCorrection: correction }, coins: balance });
+    { what: "owed coins are paid", correction: 75, balance: 10, after: 85 },
+    { what: "coins paid twice are taken back", correction: -40, balance: 100, after: 60 },
+    { what: "what the balance lacks waits for more coins", correction: -40, balance: 25, after: 0 },
+  ])("$what, once however often the game loads", async ({ correction, balance, after }) => {
+    const doc = { xp: 10, coinCorrections: { a: correction } };
+    const s = await setup({ doc, coins: balance });
+    expect([s.wallet.balance, s.tracker.lifetimeCoins]).toEqual([after, correction]);
+    await s.game.load();
     expect(s.wallet.balance).toBe(after);
-    expect(s.tracker.lifetimeCoins).toBe(after - balance);
-    expect(s.store.writes.map((w) => w.doc.coinCorrection)).toEqual([left === 0 ? undefined : left]);
-    const again = await setup({ doc: s.store.writes[0]!.doc, coins: after });
-    expect(again.wallet.balance).toBe(after);
+    // The corrections stay in the document: the wallet knows what it paid of each.
+    expect(s.store.writes).toEqual([]);
+    expect(s.game.toJson().coinCorrections).toEqual({ a: correction });
+  });
+
+  it("takes the rest of coins paid twice once the balance has them", async () => {
+    const s = await setup({ doc: { coinCorrections: { a: -40 } }, coins: 25 });
+    s.wallet.earn(30);
+    await s.game.load();
+    expect(s.wallet.balance).toBe(15);
+  });
+
+  it("turns an earlier version's correction into one with an id, saved at once and paid once", async () => {
+    const s = await setup({ doc: { xp: 10, coinCorrection: -30 }, coins: 100 });
+    expect(s.wallet.balance).toBe(70);
+    const saved = s.store.writes.map((w) => w.doc);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).not.toHaveProperty("coinCorrection");
+    expect(Object.values(saved[0]!.coinCorrections as object)).toEqual([-30]);
+    await s.game.load();
+    expect(s.wallet.balance).toBe(70);
   });
 });
 

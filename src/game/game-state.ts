@@ -1,26 +1,32 @@
-import type { MotorEngine } from "../motor/motor-engine";
-import type { MotorTransition } from "../motor/state/motor-transition";
-import type { CycleRecord } from "../motor/tracking/cycle-record";
-import { ChangeNotifier } from "../platform/change-notifier";
-import { debugLog } from "../platform/debug-log";
-import { StreamController, type Stream, type StreamSubscription } from "../platform/stream";
-import type { JsonDocument, LibraryStore } from "../sounds/library/library-store";
-import type { SessionStore } from "../sounds/library/session-store";
-import type { SoundLibrary } from "../sounds/library/sound-library";
-import type { SoundUnlockedEvent } from "../sounds/library/sound-unlocked-event";
+import type { MotorEngine, MotorTransition, CycleRecord } from "../motor";
 import {
+  ChangeNotifier,
+  debugLog,
+  StreamController,
+  type Stream,
+  type StreamSubscription,
+} from "../platform";
+import {
+  type JsonDocument,
+  type LibraryStore,
+  type SessionStore,
+  type SoundLibrary,
+  type SoundUnlockedEvent,
   isFiniteNumber,
   readInt,
   readList,
   readObject,
   readReal,
   readTextList,
-} from "../sounds/library/document-members";
-import type { SoundRegistry } from "../sounds/model/sound-registry";
-import type { CoinWallet } from "../sounds/shop/coin-wallet";
-import type { ProgressTracker } from "../sounds/unlock/progress-tracker";
+  type SoundRegistry,
+  type CoinWallet,
+  type ProgressTracker,
+  correctionId,
+  correctionsJson,
+  readCorrections,
+  type CoinCorrections,
+} from "../sounds";
 import { badges, BadgeStats } from "./badge";
-import { settleCoinCorrection } from "./coin-correction";
 import { ComboTracker } from "./combo-tracker";
 import { dailyQuests } from "./daily-quests";
 import { dayKey } from "./day-key";
@@ -39,9 +45,9 @@ const SAVE_DELAY_MS = 2000;
 
 /**
  * What the game asks of the progress tracker: the lifetime counters, bonus coins paid through it, and
- * coins a merge found paid twice taken out of the count again.
+ * the coin corrections of merges with other phones counted.
  */
-export type GameProgress = Pick<ProgressTracker, "snapshot" | "recordBonusCoins" | "takeBackCoins">;
+export type GameProgress = Pick<ProgressTracker, "snapshot" | "recordBonusCoins" | "settleCorrections">;
 /** What the game asks of the sound library: ownership, new sounds, and the sound being played. */
 export type GameLibrary = Pick<SoundLibrary, "isOwned" | "unlocks" | "active">;
 /** What the game watches on the motor engine. */
@@ -76,8 +82,11 @@ export class GameState extends ChangeNotifier {
   private _today: DayStats;
   /** The quests completed on earlier days, so a day played again (a clock set back) pays none twice. */
   private _questDays: QuestDays = new Map();
-  /** Coins the last load could not take back yet; they stay in the document until the balance allows. */
-  private _coinCorrection = 0;
+  /**
+   * Coins merges with other phones found paid twice or still owed, by id. They stay in the document; the
+   * wallet and the tracker note what they paid of each, so a load pays only what is still open.
+   */
+  private _coinCorrections = new Map<string, number>();
   private readonly _badges = new Set<string>();
   /**
    * Badges and packs ("badge:<id>", "pack:<id>") recorded at a load without paying, because the play that
@@ -537,7 +546,9 @@ export class GameState extends ChangeNotifier {
       bestRhythm: this._bestRhythm,
       // Written only while they hold something, so the document stays as earlier versions wrote it.
       ...(questDays === null ? {} : { questDays }),
-      ...(this._coinCorrection === 0 ? {} : { coinCorrection: this._coinCorrection }),
+      ...(this._coinCorrections.size === 0
+        ? {}
+        : { coinCorrections: correctionsJson(this._coinCorrections) }),
       ...(this._unpaid.size === 0 ? {} : { unpaidRewards: [...this._unpaid] }),
       ...(this._rewardedSounds.size === 0 ? {} : { rewardedSounds: [...this._rewardedSounds] }),
     };
@@ -557,7 +568,7 @@ export class GameState extends ChangeNotifier {
     this._streak = new StreakBook();
     this._today = new DayStats({ date: dayKey(this._now()) });
     this._questDays = new Map();
-    this._coinCorrection = 0;
+    this._coinCorrections = new Map();
     this._badges.clear();
     this._unpaid.clear();
     this._rewardedSounds.clear();
@@ -571,29 +582,34 @@ export class GameState extends ChangeNotifier {
     this._rollDay();
     this._checkPacks(true);
     this._checkBadges(true);
-    const settled = this._settleCoinCorrection(doc === null ? 0 : readInt(doc, "coinCorrection"));
+    const adopted = doc !== null && this._adoptLegacyCorrection(doc);
+    this._settleCoinCorrections(this._coinCorrections);
     this.notifyListeners();
-    if (settled) this._saveLogged();
+    if (adopted) this._saveLogged();
   }
 
   /**
-   * Pays the coins a merge with another phone found still owed, or takes back those it found paid twice,
-   * and keeps only what the balance could not give. The wallet is written first and the document right
-   * after, as with every reward; true when anything changed, so the document is saved at once.
+   * Pays what is still open of the corrections: the wallet pays or takes the coins, the tracker counts
+   * them. Each notes what it paid of every id in its own document, in the same write as the coins, so a
+   * load after a crash, or another phone paying the same correction, never pays one twice.
    */
-  private _settleCoinCorrection(correction: number): boolean {
-    if (correction === 0) return false;
-    const { change, left } = settleCoinCorrection(correction, this._wallet.balance);
-    if (change < 0 && !this._wallet.spend(-change)) {
-      // Nothing was taken, so all of it is still to be settled.
-      this._coinCorrection = correction;
-      return false;
-    }
-    if (change > 0) this._tracker.recordBonusCoins(change);
-    else if (change < 0) this._tracker.takeBackCoins(-change);
-    this._coinCorrection = left;
-    debugLog(`[GameState] coin correction ${correction}: ${change} settled, ${left} left`);
-    return change !== 0;
+  private _settleCoinCorrections(corrections: CoinCorrections): void {
+    if (corrections.size === 0) return;
+    this._wallet.settle(corrections);
+    this._tracker.settleCorrections(corrections);
+  }
+
+  /**
+   * An earlier version kept one open correction as a number; it becomes one with an id, taken from the
+   * document, so phones that load the same document give it the same id and pay it once. True when the
+   * document is to be saved in its new form.
+   */
+  private _adoptLegacyCorrection(doc: JsonDocument): boolean {
+    const legacy = readInt(doc, "coinCorrection");
+    if (legacy === 0) return false;
+    const members = Object.fromEntries(Object.entries(doc).filter(([name]) => !name.startsWith("_")));
+    this._coinCorrections.set(correctionId("legacy-game-", members), legacy);
+    return true;
   }
 
   private _read(doc: JsonDocument): void {
@@ -602,6 +618,7 @@ export class GameState extends ChangeNotifier {
     const today = readObject(doc, "today");
     if (today !== null) this._today = DayStats.fromJson(today);
     this._questDays = readQuestDays(doc);
+    this._coinCorrections = readCorrections(doc, "coinCorrections");
     for (const id of readTextList(doc, "unpaidRewards")) this._unpaid.add(id);
     for (const id of readTextList(doc, "rewardedSounds")) this._rewardedSounds.add(id);
     for (const id of readTextList(doc, "badges")) this._badges.add(id);

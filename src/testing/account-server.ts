@@ -53,8 +53,11 @@ export interface SessionPhone {
 }
 
 /** A phone signed in with `token`, with its session started: every document loaded from the server. */
-export async function sessionPhone(server: AccountServerRig, token: string): Promise<SessionPhone> {
-  const http = new SwitchableHttpClient();
+export async function sessionPhone(
+  server: AccountServerRig,
+  token: string,
+  http = new SwitchableHttpClient(),
+): Promise<SessionPhone> {
   const cloud = new ServerCloudDocs(new ApiClient(server.url, http), token);
   const services = await SessionServices.start(testSessionPlatform(), { id: "u", cloud, unlockAll: false });
   return { services, http };

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { mergeLibrary } from "./library-merge";
+import { libraryMerge } from "./library-merge";
+
+/** The catalogue as the merge is given it: one sound it sells. */
+const mergeLibrary = libraryMerge((id) => (id === "sirens.martinshorn" ? 150 : 0));
+/** The coins of the refunds a merge notes, whatever their ids. */
+const refunds = (document: Record<string, unknown>) =>
+  Object.values((document.refunds as Record<string, number> | undefined) ?? {}).reduce((a, b) => a + b, 0);
 
 const own = (id: string, acquiredAt: string, source = "unlocked") => ({ id, source, acquiredAt });
 const bought = (id: string, acquiredAt: string, price?: number) => ({
@@ -91,7 +97,7 @@ describe("mergeLibrary", () => {
     ["both unlocked it: nothing was paid", [own("s", LATE)], [own("s", EARLY)], 0, own("s", EARLY)],
   ])("gives back a purchase made for nothing when %s", (_label, local, remote, refund, kept) => {
     const merged = mergeLibrary({ owned: [] }, { owned: local }, { owned: remote });
-    expect([merged.owned, merged.refundCoins ?? 0]).toEqual([[kept], refund]);
+    expect([merged.owned, refunds(merged)]).toEqual([[kept], refund]);
   });
 
   it.each([
@@ -100,7 +106,7 @@ describe("mergeLibrary", () => {
   ])("gives nothing back when %s", (_label, base, refund) => {
     const local = { owned: [bought("s", EARLY, 80)] };
     const remote = { owned: [bought("s", LATE, 90)] };
-    expect(mergeLibrary(base, local, remote).refundCoins ?? 0).toBe(refund);
+    expect(refunds(mergeLibrary(base, local, remote))).toBe(refund);
   });
 
   it.each([
@@ -114,16 +120,18 @@ describe("mergeLibrary", () => {
     ["two phones that settled at once leave the opposite", { refundCoins: 30 }, {}, {}, -30],
     ["a settled refund is written no more", { refundCoins: 30 }, {}, { refundCoins: 30 }, undefined],
     ["no base: the side that holds one", null, { refundCoins: 40 }, {}, 40],
-  ])("the refund still to settle %s", (_label, base, local, remote, merged) => {
+  ])("an earlier version's refund still to settle %s", (_label, base, local, remote, merged) => {
     expect(mergeLibrary(base, local, remote).refundCoins).toBe(merged);
   });
 
-  it("adds a newly found refund to those still to settle", () => {
+  it("keeps the refunds of both sides and notes a newly found one under its own id", () => {
     const merged = mergeLibrary(
-      { owned: [], refundCoins: 10 },
-      { owned: [bought("s", LATE, 90)], refundCoins: 10 },
-      { owned: [bought("s", EARLY, 80)], refundCoins: 25 },
+      { owned: [], refunds: { a: 10 } },
+      { owned: [bought("s", LATE, 90)], refunds: { a: 10, b: 25 } },
+      // An older app's copy knows no refunds: it takes none away.
+      { owned: [bought("s", EARLY, 80)] },
     );
-    expect(merged.refundCoins).toBe(115);
+    expect(merged.refunds).toMatchObject({ a: 10, b: 25 });
+    expect(refunds(merged)).toBe(125);
   });
 });

@@ -1,7 +1,7 @@
 import { readInt, readList } from "./document-members";
 import type { JsonDocument } from "./library-store";
-import { mergeChoice, otherMembers } from "./merge-rules";
-import { cataloguePrice } from "./catalogue-price";
+import { correctionId, correctionsJson, uniteCorrections } from "../shop/coin-correction";
+import { mergeChoice, otherMembers, type DocumentMerge } from "./merge-rules";
 import { OwnedSound } from "./owned-sound";
 
 interface Element {
@@ -18,17 +18,23 @@ interface Element {
  * later one's price is given back. When one side bought it and the other unlocked it by its goal (or was
  * given it), the player would own it anyway, so the purchase was needless and its price is given back too;
  * the free acquisition is kept, dated by the earlier of the two. A purchase's price is what it noted, or
- * the catalogue's for one an earlier version noted without it.
+ * `priceOf` (the catalogue's price) for one an earlier version noted without it.
  *
- * The coins to give back are kept in `refundCoins`, which the library's next load settles with the wallet.
- * It merges by its changes like any counter, so two phones settling it at once leave the opposite of it
- * behind, which the next load settles again: every purchase is paid exactly once in the end. With no base
- * nothing is known to be shared: no refund is found, and a refund is kept as one side holds it.
+ * The coins to give back are noted as a refund in `refunds`, one per merge that finds any, under its own
+ * id; the refunds of both sides are kept, never taken out, and the wallet pays each id once (see
+ * `CoinWallet.settle`). `refundCoins`, the single number an earlier version kept, still merges by its
+ * changes; the library turns it into a refund with an id at its load. With no base nothing is known to
+ * be shared: no refund is found, and a `refundCoins` is kept as one side holds it.
  */
-export function mergeLibrary(
+export function libraryMerge(priceOf: (id: string) => number): DocumentMerge {
+  return (base, local, remote) => mergeLibrary(base, local, remote, priceOf);
+}
+
+function mergeLibrary(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
+  priceOf: (id: string) => number,
 ): JsonDocument {
   const baseIds = new Set(base === null ? [] : readElements(base).map(({ sound }) => sound.id));
   const localById = new Map(readElements(local).map((element) => [element.sound.id, element]));
@@ -43,7 +49,7 @@ export function mergeLibrary(
     for (const element of readElements(remote)) {
       const other = localById.get(element.sound.id);
       if (other === undefined || baseIds.has(element.sound.id)) continue;
-      const settled = settleBoth(element, other);
+      const settled = settleBoth(element, other, priceOf);
       if (settled === null) continue;
       owned.set(element.sound.id, settled.kept);
       refund += settled.refund;
@@ -54,26 +60,32 @@ export function mergeLibrary(
     owned: [...owned.values()].map(({ json }) => json),
     equipped: mergeChoice(base, local, remote, "equipped"),
   };
-  const coins = mergeRefund(base, local, remote) + refund;
-  if (coins === 0) delete merged.refundCoins;
-  else merged.refundCoins = coins;
+  const legacy = mergeLegacyRefund(base, local, remote);
+  if (legacy === 0) delete merged.refundCoins;
+  else merged.refundCoins = legacy;
+  const refunds = uniteCorrections(local, remote, "refunds");
+  if (refund !== 0) refunds.set(correctionId("library-", base, local, remote), refund);
+  const json = correctionsJson(refunds);
+  if (json === null) delete merged.refunds;
+  else merged.refunds = json;
   return merged;
 }
 
 /** The acquisition kept of one sound both sides acquired, and the price of a purchase paid for nothing. */
-function settleBoth(remote: Element, local: Element): { kept: Element; refund: number } | null {
+function settleBoth(
+  remote: Element,
+  local: Element,
+  priceOf: (id: string) => number,
+): { kept: Element; refund: number } | null {
   const bought = (element: Element) => element.sound.source === "purchased";
   if (!bought(remote) && !bought(local)) return null;
   const [earlier, later] =
     local.sound.acquiredAt < remote.sound.acquiredAt ? [local, remote] : [remote, local];
+  const pricePaid = (sound: OwnedSound) => sound.price ?? priceOf(sound.id);
   if (bought(remote) && bought(local)) return { kept: earlier, refund: pricePaid(later.sound) };
   const [free, purchase] = bought(remote) ? [local, remote] : [remote, local];
   const kept = free === earlier ? free : { sound: free.sound, json: datedAs(free.json, earlier.json) };
   return { kept, refund: pricePaid(purchase.sound) };
-}
-
-function pricePaid(sound: OwnedSound): number {
-  return sound.price ?? cataloguePrice(sound.id);
 }
 
 /** The free acquisition's element with the earlier element's date. */
@@ -81,8 +93,8 @@ function datedAs(json: unknown, earlier: unknown): unknown {
   return { ...(json as JsonDocument), acquiredAt: (earlier as JsonDocument).acquiredAt };
 }
 
-/** Both sides' refunds still to settle, by their changes since the base. */
-function mergeRefund(base: JsonDocument | null, local: JsonDocument, remote: JsonDocument): number {
+/** The earlier version's refund still to settle, by both sides' changes since the base. */
+function mergeLegacyRefund(base: JsonDocument | null, local: JsonDocument, remote: JsonDocument): number {
   const l = readInt(local, "refundCoins");
   const r = readInt(remote, "refundCoins");
   if (base === null) return l || r;

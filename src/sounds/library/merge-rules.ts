@@ -19,32 +19,20 @@ export type DocumentMerge = (
 /**
  * A counter that only grows (cycles, XP, coins earned): the remote's value plus what the phone added since
  * the base, and never below what either side shows, so a side that went back (a reset, an old client) takes
- * nothing away from the other.
+ * nothing away from the other. `correction` is added to the sum of both changes: what both sides counted
+ * of one and the same thing, counted once.
  */
 export function mergeCounter(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
   member: string,
+  correction = 0,
 ): number {
   const l = readInt(local, member);
   const r = readInt(remote, member);
   if (base === null) return Math.max(l, r);
-  return Math.max(l, r, r + (l - readInt(base, member)));
-}
-
-/** A value that goes up and down (a balance): both sides' changes since the base, never below `floor`. */
-export function mergeAmount(
-  base: JsonDocument | null,
-  local: JsonDocument,
-  remote: JsonDocument,
-  member: string,
-  floor = 0,
-): number {
-  const l = readInt(local, member);
-  const r = readInt(remote, member);
-  if (base === null) return Math.max(floor, l, r);
-  return Math.max(floor, r + (l - readInt(base, member)));
+  return Math.max(l, r, r + (l - readInt(base, member)) + correction);
 }
 
 /** The best of both sides (a longest run, a best combo). */

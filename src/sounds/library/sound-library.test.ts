@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferenceStore } from "../../platform/preference-store";
+import { MemoryPreferenceStore } from "../../platform";
 import { BUILT_IN_PACKS, DEFAULT_SOUND_ID } from "../model/catalogue/built-in-packs";
 import { SoundRegistry } from "../model/sound-registry";
 import { CoinPaymentMethod } from "../shop/coin-payment-method";
@@ -8,7 +8,6 @@ import { Price } from "../shop/price";
 import { Shop } from "../shop/shop";
 import { mergeWallet } from "../shop/wallet-merge";
 import { ProgressTracker } from "../unlock/progress-tracker";
-import { mergeLibrary } from "./library-merge";
 import type { JsonDocument } from "./library-store";
 import { MemoryLibraryStore } from "./memory-library-store";
 import { Purchased, PurchaseRejected, type PurchaseOutcome } from "./purchase-outcome";
@@ -310,59 +309,55 @@ describe("sound library", () => {
     const cow = { id: "nature.cow", source: "purchased", acquiredAt: "2026-03-02T10:00:00", price: 120 };
 
     it.each([
-      ["gives a refund back once", 120, 50, 170, undefined],
-      ["takes back a refund given twice", -120, 500, 380, undefined],
-      ["takes what the balance holds and keeps the rest", -120, 70, 0, -50],
-    ])("%s at the load", async (_label, refundCoins, balance, after, left) => {
-      const { library, wallet, store, writes } = await setup({
-        document: { owned: [cow], refundCoins },
+      ["gives a refund back once", 120, 50, 170],
+      ["takes back a refund given twice", -120, 500, 380],
+      ["takes what the balance holds", -120, 70, 0],
+    ])("%s, however often the library loads", async (_label, refund, balance, after) => {
+      const { library, wallet, writes } = await setup({
+        document: { owned: [cow], refunds: { a: refund } },
         balance,
       });
       await flush();
       expect(wallet.balance).toBe(after);
-      expect((await store.read("library"))!.refundCoins).toBe(left);
-      expect(writes).toHaveLength(1);
-      // The next load finds it settled and pays nothing again.
+      // The refund stays in the document; the wallet knows what it paid of it.
+      expect(writes).toEqual([]);
       await library.load();
       await flush();
-      expect([wallet.balance, writes.length]).toEqual([after, 1]);
+      expect(wallet.balance).toBe(after);
     });
 
-    it("keeps a refund to take back while the balance is empty", async () => {
-      const { wallet, store, writes } = await setup({ document: { owned: [cow], refundCoins: -40 } });
-      expect([wallet.balance, writes, (await store.read("library"))!.refundCoins]).toEqual([0, [], -40]);
+    it("turns an earlier version's refund into one with an id, saved at once and paid once", async () => {
+      const { library, wallet, store, writes } = await setup({
+        document: { owned: [cow], refundCoins: 120 },
+        balance: 30,
+      });
+      await flush();
+      expect(wallet.balance).toBe(150);
+      const saved = (await store.read("library"))!;
+      expect([writes.length, saved.refundCoins, Object.values(saved.refunds as object)]).toEqual([
+        1,
+        undefined,
+        [120],
+      ]);
+      await library.load();
+      await flush();
+      expect(wallet.balance).toBe(150);
     });
 
     it("pays it back exactly once when two phones settle it at the same time", async () => {
-      const shared = { owned: [cow], refundCoins: 120 };
+      const shared = { owned: [cow], refunds: { a: 120 } };
       const phones = await Promise.all([
         setup({ document: shared, balance: 30 }),
         setup({ document: shared, balance: 30 }),
       ]);
       await flush();
-      const docs = async (key: string) =>
-        Promise.all(phones.map(async (p) => (await p.store.read(key)) ?? {}));
-      const [localLibrary, remoteLibrary] = await docs("library");
-      const merged = mergeLibrary(shared, localLibrary!, remoteLibrary!);
-      const wallet = mergeWallet(
-        { balance: 30 },
-        { balance: phones[0]!.wallet.balance },
-        {
-          balance: phones[1]!.wallet.balance,
-        },
+      const [local, remote] = await Promise.all(
+        phones.map(async (p) => (await p.walletStore.read("wallet"))!),
       );
-      expect([merged.refundCoins, wallet.balance]).toEqual([-120, 270]);
-      // The phone that loads the merge next takes the second payment back.
-      const next = phones[0]!;
-      await next.store.write("library", merged);
-      await next.walletStore.write("wallet", wallet);
-      await next.wallet.load();
-      await next.library.load();
-      await flush();
-      expect([next.wallet.balance, (await next.store.read("library"))!.refundCoins]).toEqual([
-        150,
-        undefined,
-      ]);
+      expect(mergeWallet({ balance: 30 }, local!, remote!)).toEqual({
+        balance: 150,
+        settledCorrections: { a: 120 },
+      });
     });
   });
 });

@@ -1,8 +1,5 @@
-import { ChangeNotifier } from "../../platform/change-notifier";
-import { settleCoinCorrection } from "../../game/coin-correction";
-import { debugLog } from "../../platform/debug-log";
-import { StreamController, type Stream } from "../../platform/stream";
-import { ValueNotifier } from "../../platform/value-notifier";
+import { ChangeNotifier, debugLog, StreamController, type Stream, ValueNotifier } from "../../platform";
+import { correctionId, correctionsJson, readCorrections } from "../shop/coin-correction";
 import type { SoundPlugin } from "../model/sound-plugin";
 import type { SoundRegistry } from "../model/sound-registry";
 import { PaymentFailed, PaymentSucceeded } from "../shop/payment-result";
@@ -48,8 +45,11 @@ export class SoundLibrary extends ChangeNotifier {
   /** The last save under way, and how many were started: a load waits for them and reads after. */
   private _saving: Promise<void> = Promise.resolve();
   private _saves = 0;
-  /** Coins a merge with another phone found paid for a sound twice and not yet given back (or taken). */
-  private _refundCoins = 0;
+  /**
+   * Coins merges with other phones found paid for a sound twice, by id. They stay in the document; the
+   * wallet notes what it gave back of each, so a load gives back only what is still open.
+   */
+  private _refunds = new Map<string, number>();
 
   constructor(
     defaultSoundId: string,
@@ -177,31 +177,29 @@ export class SoundLibrary extends ChangeNotifier {
     this._owned.clear();
     for (const sound of readOwned(document)) this._owned.set(sound.id, sound);
     this.equipped = readOptionalText(document, "equipped");
-    this._refundCoins = readInt(document, "refundCoins");
+    this._refunds = readCorrections(document, "refunds");
+    const adopted = this._adoptLegacyRefund(document);
     this._loaded = true;
-    const settled = this._settleRefund();
+    // A refund is no coin earned: the purchase never lowered the coins earned, so only the wallet pays it.
+    this._wallet?.settle(this._refunds);
     this._grantBundled();
     this._checkUnlocks(true);
     this._syncActive();
     this.notifyListeners();
-    if (settled) this._save();
+    if (adopted) this._save();
   }
 
   /**
-   * Gives back the coins a merge found paid for a sound both phones bought, or takes back what two phones
-   * settling at once gave twice, as far as the balance allows; what is left stays for a later load. A
-   * refund is no coin earned: the purchase never lowered the coins earned, so giving it back does not raise
-   * them. The wallet is written first and the document right after; true when anything changed.
+   * An earlier version kept the coins to give back as one number; they become a refund with an id, taken
+   * from the document, so phones that load the same document give it the same id and pay it once. True
+   * when the document is to be saved in its new form.
    */
-  private _settleRefund(): boolean {
-    const wallet = this._wallet;
-    if (this._refundCoins === 0 || wallet === null) return false;
-    const { change, left } = settleCoinCorrection(this._refundCoins, wallet.balance);
-    if (change > 0) wallet.earn(change);
-    else if (change < 0 && !wallet.spend(-change)) return false;
-    debugLog(`[SoundLibrary] refund ${this._refundCoins}: ${change} settled, ${left} left`);
-    this._refundCoins = left;
-    return change !== 0;
+  private _adoptLegacyRefund(document: JsonDocument): boolean {
+    const legacy = readInt(document, "refundCoins");
+    if (legacy === 0) return false;
+    const members = Object.fromEntries(Object.entries(document).filter(([name]) => !name.startsWith("_")));
+    this._refunds.set(correctionId("legacy-library-", members), legacy);
+    return true;
   }
 
   /** Stops all granting until the next `load`, so nothing of this session is written into the next one's store. */
@@ -292,8 +290,8 @@ export class SoundLibrary extends ChangeNotifier {
       .write(LIBRARY_KEY, {
         owned: [...this._owned.values()].map((sound) => sound.toJson()),
         equipped: this.equipped,
-        // Written only while something is owed, so the document reads as earlier versions wrote it.
-        ...(this._refundCoins === 0 ? {} : { refundCoins: this._refundCoins }),
+        // Written only once there is any, so the document reads as earlier versions wrote it.
+        ...(this._refunds.size === 0 ? {} : { refunds: correctionsJson(this._refunds) }),
       })
       .catch((error: unknown) => debugLog(`[SoundLibrary] save failed: ${String(error)}`));
   }

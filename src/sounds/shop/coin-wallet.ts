@@ -1,7 +1,13 @@
-import { ChangeNotifier } from "../../platform/change-notifier";
-import { debugLog } from "../../platform/debug-log";
+import { ChangeNotifier, debugLog } from "../../platform";
 import type { JsonDocument, LibraryStore } from "../library/library-store";
 import { readInt } from "../library/document-members";
+import {
+  correctionsJson,
+  readCorrections,
+  SETTLED_MEMBER,
+  settleStep,
+  type CoinCorrections,
+} from "./coin-correction";
 
 const WALLET_KEY = "wallet";
 
@@ -9,6 +15,8 @@ const WALLET_KEY = "wallet";
 export class CoinWallet extends ChangeNotifier {
   private readonly _store: LibraryStore;
   private _balance = 0;
+  /** What the wallet paid or took of each coin correction, kept in the same document as the balance. */
+  private _settled = new Map<string, number>();
   /** The last save under way, and how many were started: a load waits for them and reads after. */
   private _saving: Promise<void> = Promise.resolve();
   private _saves = 0;
@@ -41,6 +49,29 @@ export class CoinWallet extends ChangeNotifier {
   }
 
   /**
+   * Pays the corrections as far as they are still open for this wallet: owed coins in full, coins paid
+   * twice as far as the balance allows. The balance and what was paid of each are written in one step, so
+   * a correction is never paid twice by one wallet, and the merge of two phones' wallets counts one paid
+   * on both once. Gives the change of the balance.
+   */
+  settle(corrections: CoinCorrections): number {
+    let change = 0;
+    for (const [id, target] of corrections) {
+      const paid = this._settled.get(id) ?? 0;
+      const step = settleStep(target, paid, this._balance + change);
+      if (step === 0) continue;
+      change += step;
+      this._settled.set(id, paid + step);
+    }
+    if (change === 0) return 0;
+    this._balance += change;
+    debugLog(`[CoinWallet] corrections settled: ${change}`);
+    this.notifyListeners();
+    this._save();
+    return change;
+  }
+
+  /**
    * Takes the stored balance. Saves still under way land first, and a coin earned while the document is
    * read is read again with it, so a load in the middle of play never shows or keeps an older balance.
    */
@@ -54,13 +85,23 @@ export class CoinWallet extends ChangeNotifier {
     } while (saves !== this._saves);
     // A negative stored balance would let the player spend coins they never had.
     this._balance = Math.max(0, readInt(document ?? {}, "balance"));
+    this._settled = readCorrections(document, SETTLED_MEMBER);
     this.notifyListeners();
   }
 
   private _save(): void {
     this._saves += 1;
     this._saving = this._store
-      .write(WALLET_KEY, { balance: this._balance })
+      .write(WALLET_KEY, {
+        balance: this._balance,
+        // Written only once there is any, so the document reads as earlier versions wrote it.
+        ...settledJson(this._settled),
+      })
       .catch((error: unknown) => debugLog(`[CoinWallet] save failed: ${String(error)}`));
   }
+}
+
+function settledJson(settled: CoinCorrections): JsonDocument {
+  const json = correctionsJson(settled);
+  return json === null ? {} : { [SETTLED_MEMBER]: json };
 }

@@ -14,4 +14,61 @@ describe("mergeWallet", () => {
   ])("%s", (_label, base, local, remote, balance) => {
     expect(mergeWallet(base, local, remote)).toEqual({ balance });
   });
+
+  // Coins correction "a" (-75, paid twice) and "b" (+40, owed), noted beside the balance as each side paid them.
+  const wallet = (balance: number, paid: Record<string, number> = {}) =>
+    Object.keys(paid).length === 0 ? { balance } : { balance, settledCorrections: paid };
+  it.each([
+    [
+      "both took the same coins back: taken once",
+      wallet(1000),
+      wallet(925, { a: -75 }),
+      wallet(925, { a: -75 }),
+      wallet(925, { a: -75 }),
+    ],
+    [
+      "both paid the same owed coins: paid once",
+      wallet(1000),
+      wallet(1040, { b: 40 }),
+      wallet(1050, { b: 40 }),
+      wallet(1050, { b: 40 }),
+    ],
+    [
+      "one side took them: its change stands",
+      wallet(1000),
+      wallet(925, { a: -75 }),
+      wallet(1010),
+      wallet(935, { a: -75 }),
+    ],
+    [
+      "one took part, the other all: all, once",
+      wallet(1000),
+      wallet(950, { a: -50 }),
+      wallet(925, { a: -75 }),
+      wallet(925, { a: -75 }),
+    ],
+    [
+      "both took the rest of a part taken before",
+      wallet(950, { a: -50 }),
+      wallet(925, { a: -75 }),
+      wallet(925, { a: -75 }),
+      wallet(925, { a: -75 }),
+    ],
+    [
+      "an older app's copy without the notes keeps them",
+      wallet(925, { a: -75 }),
+      wallet(925, { a: -75 }),
+      wallet(930),
+      wallet(930, { a: -75 }),
+    ],
+    [
+      "no base: the larger side, notes of both",
+      null,
+      wallet(925, { a: -75 }),
+      wallet(900, { b: 40 }),
+      wallet(925, { a: -75, b: 40 }),
+    ],
+  ])("%s", (_label, base, local, remote, merged) => {
+    expect(mergeWallet(base, local, remote)).toEqual(merged);
+  });
 });

@@ -1,11 +1,27 @@
 import type { JsonDocument } from "../library/library-store";
-import { mergeAmount, otherMembers } from "../library/merge-rules";
+import { readInt } from "../library/document-members";
+import { otherMembers } from "../library/merge-rules";
+import { correctionsJson, mergeSettled, SETTLED_MEMBER } from "./coin-correction";
 
-/** The "wallet" of two phones: every coin earned or spent on either side counts once, never below zero. */
+/**
+ * The "wallet" of two phones: every coin earned or spent on either side counts once, never below zero. A
+ * coin correction both phones paid since the base is in both balances' changes; it counts once.
+ */
 export function mergeWallet(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
 ): JsonDocument {
-  return { ...otherMembers(local, remote), balance: mergeAmount(base, local, remote, "balance") };
+  const { settled, owedTwice, takenTwice } = mergeSettled(base, local, remote);
+  const l = readInt(local, "balance");
+  const r = readInt(remote, "balance");
+  const balance =
+    base === null
+      ? Math.max(0, l, r)
+      : Math.max(0, r + l - readInt(base, "balance") - owedTwice - takenTwice);
+  const merged: JsonDocument = { ...otherMembers(local, remote), balance };
+  const json = correctionsJson(settled);
+  if (json === null) delete merged[SETTLED_MEMBER];
+  else merged[SETTLED_MEMBER] = json;
+  return merged;
 }

@@ -57,4 +57,18 @@ describe("mergeProgress", () => {
     expect(mergeProgress(base, local, remote)).toMatchObject({ lifetimeCoins: 130, coinsTakenBack: 50 });
     expect(mergeProgress(base, base, base)).toEqual(base);
   });
+
+  it("counts a coin correction both phones counted once, in the coins earned and in the coins taken back", () => {
+    const base = progress(10, 1, 5, 100);
+    const counted = (lifetimeCoins: number, coinsTakenBack: number) => ({
+      ...progress(10, 1, 5, lifetimeCoins),
+      coinsTakenBack,
+      settledCorrections: { owed: 40, twice: -30 },
+    });
+    expect(mergeProgress(base, counted(140, 30), counted(150, 30))).toMatchObject({
+      lifetimeCoins: 150,
+      coinsTakenBack: 30,
+      settledCorrections: { owed: 40, twice: -30 },
+    });
+  });
 });

@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readingToMotionData, synthesizeMotion } from "../../../tools/motion-recording";
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../../motor/audio/default-voice";
-import { MotorEngine, SoundVoice, type EngineSynthOutput } from "../../motor/motor-engine";
-import { MotorTransition } from "../../motor/state/motor-transition";
-import type { MotorState } from "../../motor/state/motor-state";
-import type { CycleRecord } from "../../motor/tracking/cycle-record";
-import { StreamController } from "../../platform/stream";
+import {
+  readingToMotionData,
+  synthesizeMotion,
+  DEFAULT_PITCH_PROFILE,
+  DEFAULT_SYNTH_PATCH,
+  MotorEngine,
+  SoundVoice,
+  type EngineSynthOutput,
+  MotorTransition,
+  type MotorState,
+  type CycleRecord,
+} from "../../motor";
+import { StreamController } from "../../platform";
 import { MemoryLibraryStore } from "../library/memory-library-store";
 import { SessionStore } from "../library/session-store";
 import { SingleRunCondition } from "./unlock-condition";
@@ -183,14 +189,30 @@ describe("progress tracker", () => {
     const tracker = new ProgressTracker(store, () => 0);
     await tracker.load();
     expect(tracker.lifetimeCoins).toBe(90);
-    tracker.takeBackCoins(30);
-    // No more than were counted can be taken.
-    tracker.takeBackCoins(500);
+    tracker.settleCorrections(new Map([["a", -30]]));
+    // Counted once per id, however often it is asked; and no more than were counted can be taken.
+    tracker.settleCorrections(new Map([["a", -30]]));
+    tracker.settleCorrections(
+      new Map([
+        ["b", -500],
+        ["c", 25],
+      ]),
+    );
     await tracker.save();
-    expect(tracker.lifetimeCoins).toBe(0);
-    expect(await store.read("progress")).toMatchObject({ lifetimeCoins: 100, coinsTakenBack: 100 });
+    expect(tracker.lifetimeCoins).toBe(25);
+    expect(await store.read("progress")).toMatchObject({
+      lifetimeCoins: 125,
+      coinsTakenBack: 100,
+      settledCorrections: { a: -30, b: -60, c: 25 },
+    });
     await tracker.load();
-    expect(tracker.lifetimeCoins).toBe(0);
+    tracker.settleCorrections(
+      new Map([
+        ["a", -30],
+        ["c", 25],
+      ]),
+    );
+    expect(tracker.lifetimeCoins).toBe(25);
   });
 
   it("reads a member that is null or of the wrong type as 0 and keeps the others", async () => {

@@ -1,10 +1,14 @@
-import type { MotorTransition } from "../../motor/state/motor-transition";
-import { ChangeNotifier } from "../../platform/change-notifier";
-import { debugLog } from "../../platform/debug-log";
-import type { Stream, StreamSubscription } from "../../platform/stream";
-import type { CycleRecord } from "../../motor/tracking/cycle-record";
+import type { MotorTransition, CycleRecord } from "../../motor";
+import { ChangeNotifier, DelayedSave, type Stream, type StreamSubscription } from "../../platform";
 import { readInt } from "../library/document-members";
 import type { LibraryStore } from "../library/library-store";
+import {
+  correctionsJson,
+  readCorrections,
+  SETTLED_MEMBER,
+  settleStep,
+  type CoinCorrections,
+} from "../shop/coin-correction";
 import { PlayerProgress } from "./player-progress";
 
 /** What the tracker listens to of the motor engine. */
@@ -14,8 +18,6 @@ export interface ProgressSource {
 }
 
 const PROGRESS_KEY = "progress";
-/** A burst of cycles is saved once, this long after the last of them. */
-const SAVE_DELAY_MS = 2000;
 
 /**
  * The player's lifetime counters: cycles, runs, the longest run and every coin earned. It counts from the
@@ -33,7 +35,7 @@ export class ProgressTracker extends ChangeNotifier {
   private readonly _streakOf: () => number;
   private _currentRun = 0;
   private readonly _subscriptions: StreamSubscription[] = [];
-  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _delayedSave = new DelayedSave("ProgressTracker", () => this.save());
   private _loaded = false;
   /**
    * Coins taken out of `lifetimeCoins` again. Both are stored as counters that only grow, the document's
@@ -41,6 +43,8 @@ export class ProgressTracker extends ChangeNotifier {
    * that went back (an old app's reset) still takes nothing away.
    */
   private _coinsTakenBack = 0;
+  /** What the count paid or took of each coin correction, kept beside the counters it changed. */
+  private _settled = new Map<string, number>();
 
   constructor(store: LibraryStore, streakOf: () => number) {
     super();
@@ -89,21 +93,28 @@ export class ProgressTracker extends ChangeNotifier {
   }
 
   /**
-   * Takes coins out of the lifetime count, never below zero: a reward two phones both paid while apart is
-   * counted once. The coins themselves are taken from the wallet by the caller.
+   * Counts the coin corrections as far as this count has not yet: coins owed as earned, coins paid twice
+   * taken out of the count again, never below zero. The wallet pays the coins themselves. What was counted
+   * of each id is saved with the counters, so the merge of two phones counts one that both counted once.
    */
-  takeBackCoins(coins: number): void {
-    const taken = Math.min(Math.trunc(coins), this.lifetimeCoins);
-    if (!(taken > 0)) return;
-    this.lifetimeCoins -= taken;
-    this._coinsTakenBack += taken;
-    this._changed();
+  settleCorrections(corrections: CoinCorrections): void {
+    let changed = false;
+    for (const [id, target] of corrections) {
+      const counted = this._settled.get(id) ?? 0;
+      const step = settleStep(target, counted, this.lifetimeCoins);
+      if (step === 0) continue;
+      this.lifetimeCoins += step;
+      if (step < 0) this._coinsTakenBack -= step;
+      this._settled.set(id, counted + step);
+      changed = true;
+    }
+    if (changed) this._changed();
   }
 
   /** Stops counting the engine's cycles and runs; a save still waiting is dropped, so save first. */
   override dispose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
-    this._cancelSave();
+    this._delayedSave.cancel();
     this.onCoins = null;
     super.dispose();
   }
@@ -113,7 +124,7 @@ export class ProgressTracker extends ChangeNotifier {
    * were never loaded are not written: they would put zeros over the stored document.
    */
   async save(): Promise<void> {
-    this._cancelSave();
+    this._delayedSave.cancel();
     if (!this._loaded) return;
     await this._store.write(PROGRESS_KEY, {
       totalCycles: this.totalCycles,
@@ -121,13 +132,14 @@ export class ProgressTracker extends ChangeNotifier {
       longestRun: Math.max(this.longestRun, this._currentRun),
       lifetimeCoins: this.lifetimeCoins + this._coinsTakenBack,
       ...(this._coinsTakenBack === 0 ? {} : { coinsTakenBack: this._coinsTakenBack }),
+      ...settledJson(this._settled),
     });
   }
 
   /** Takes the counters of the current session's document; a damaged member fails before listeners hear. */
   async load(): Promise<void> {
     // A save still pending belongs to the counters of the session before, and must not land in this one's store.
-    this._cancelSave();
+    this._delayedSave.cancel();
     const document = (await this._store.read(PROGRESS_KEY)) ?? {};
     this._loaded = true;
     this._currentRun = 0;
@@ -136,6 +148,7 @@ export class ProgressTracker extends ChangeNotifier {
     this.longestRun = readInt(document, "longestRun");
     this._coinsTakenBack = Math.max(0, readInt(document, "coinsTakenBack"));
     this.lifetimeCoins = Math.max(0, readInt(document, "lifetimeCoins") - this._coinsTakenBack);
+    this._settled = readCorrections(document, SETTLED_MEMBER);
     this.notifyListeners();
   }
 
@@ -149,16 +162,11 @@ export class ProgressTracker extends ChangeNotifier {
 
   private _changed(): void {
     this.notifyListeners();
-    this._cancelSave();
-    this._saveTimer = setTimeout(() => {
-      this._saveTimer = null;
-      this.save().catch((error: unknown) => debugLog(`[ProgressTracker] save failed: ${String(error)}`));
-    }, SAVE_DELAY_MS);
+    this._delayedSave.schedule();
   }
+}
 
-  private _cancelSave(): void {
-    if (this._saveTimer === null) return;
-    clearTimeout(this._saveTimer);
-    this._saveTimer = null;
-  }
+function settledJson(settled: CoinCorrections): { [SETTLED_MEMBER]?: Record<string, number> } {
+  const json = correctionsJson(settled);
+  return json === null ? {} : { [SETTLED_MEMBER]: json };
 }
