@@ -2,9 +2,10 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { layersConfig } from "./eslint.layers.js";
 
 export default tseslint.config(
-  { ignores: ["dist/", "data/", "node_modules/", "e2e/screenshots/", "coverage/"] },
+  { ignores: ["dist/", "data/", "node_modules/", "e2e/screenshots/", "coverage/", "fixtures/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,4 +19,5 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  layersConfig,
 );

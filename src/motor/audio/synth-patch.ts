@@ -17,7 +17,7 @@ import {
  * themselves, come from the one table the synthesizer decodes with (`patch-fields`).
  */
 
-export type { WireMap, WireValue } from "../../platform/message-codec";
+export type { WireMap, WireValue } from "../../platform";
 
 export {
   FILTER_MODES,
