@@ -9,13 +9,12 @@ export function countReadings(): void {
   scope.__readings = {};
   const sensor = scope.Sensor?.prototype;
   if (!sensor) return;
-  const add = EventTarget.prototype.addEventListener;
   sensor.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
     if (type === "reading" && typeof listener === "function") {
       const name = this.constructor.name;
       const inner = listener as (event: Event) => void;
       // An inline function: the page gets this script as text, without the bundler's naming helpers.
-      return add.call(
+      return EventTarget.prototype.addEventListener.call(
         this,
         type,
         function (this: EventTarget, event: Event) {
@@ -25,8 +24,13 @@ export function countReadings(): void {
         options as AddEventListenerOptions,
       );
     }
-    return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
-  } as typeof EventTarget.prototype.addEventListener;
+    return EventTarget.prototype.addEventListener.call(
+      this,
+      type,
+      listener as EventListener,
+      options as AddEventListenerOptions,
+    );
+  };
 }
 
 /** The readings each sensor delivered so far, by the sensor's class name. */

@@ -21,8 +21,9 @@ const SOUNDS = BUILT_IN_PACKS.map((pack) => pack.sounds[0]!);
  * the same engine in Node.
  */
 describe("the synth worklet in the browser", () => {
-  let server: AccountServer;
-  let browser: Browser;
+  // Unset when the start-up failed, which the clean-up must survive.
+  let server: AccountServer | undefined;
+  let browser: Browser | undefined;
   let page: Page;
   let workletPath: string;
 
@@ -31,9 +32,10 @@ describe("the synth worklet in the browser", () => {
     const asset = readdirSync(`${appDir}/assets`).find((f) => /^synth-processor-.*\.js$/.test(f));
     if (!asset) throw new Error("the built app has no synth worklet asset");
     workletPath = `/assets/${asset}`;
-    [server, browser] = await Promise.all([AccountServer.start(appDir), launchBrowser()]);
-    page = await browser.newPage();
-    await page.goto(server.url);
+    const [started, launched] = await Promise.all([AccountServer.start(appDir), launchBrowser()]);
+    [server, browser] = [started, launched];
+    page = await launched.newPage();
+    await page.goto(started.url);
   });
 
   afterAll(async () => {

@@ -32,7 +32,7 @@ export class ChromiumPage implements EnginePage {
   }
 
   async evaluate<T>(expression: string): Promise<T> {
-    return (await this._phone.page.evaluate(expression)) as T;
+    return this._phone.page.evaluate<T>(expression);
   }
 
   async click(selector: string): Promise<void> {

@@ -15,7 +15,7 @@ export function layoutProblems(whole: string[], insets: { top: number; bottom: n
   const height = window.innerHeight;
   const name = (e: Element) =>
     `${e.tagName.toLowerCase()}${e.className && typeof e.className === "string" ? "." + e.className.split(" ")[0] : ""}` +
-    ` "${(e.textContent ?? "").trim().slice(0, 30)}"`;
+    ` "${e.textContent.trim().slice(0, 30)}"`;
   if (document.documentElement.scrollWidth > width + 1) {
     problems.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} px in ${width}`);
   }

@@ -105,7 +105,7 @@ export async function startSoundServer(): Promise<Started> {
     { env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: home }, stdio: ["ignore", "ignore", "pipe"] },
   );
   let stderr = "";
-  child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
   const stop = stopper(child, () => rmSync(home, { recursive: true, force: true }));
   // The socket appears once the server listens; it starts in well under a second, the margin is for a busy machine.
   for (let waited = 0; !existsSync(socket); waited += 50) {

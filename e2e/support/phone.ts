@@ -129,6 +129,7 @@ function recordSynthMessages(): void {
   scope.__synthMessages = [];
   const Node = scope.AudioWorkletNode;
   if (!Node) return;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called below with the port as `this`
   const post = MessagePort.prototype.postMessage;
   const ports = new WeakSet<MessagePort>();
   scope.AudioWorkletNode = class extends Node {
@@ -139,7 +140,7 @@ function recordSynthMessages(): void {
   };
   MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: unknown[]) {
     if (ports.has(this) && typeof message === "object" && message !== null && "type" in message) {
-      scope.__synthMessages.push(String((message as { type: unknown }).type));
+      scope.__synthMessages.push(String(message.type));
     }
     return (post as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof MessagePort.prototype.postMessage;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dayBefore, dayKey } from "./day-key";
 import { StreakBook } from "./streak-book";
+import type { JsonDocument } from "../sounds";
 
 /** A local time in the test zone (Europe/Berlin). */
 function at(year: number, month: number, day: number, hour = 12, minute = 0): Date {
@@ -134,7 +135,7 @@ describe("StreakBook JSON", () => {
     });
     const json = book.toJson();
     expect(json).toEqual({ played: ["2026-03-05", "2026-03-07"], shielded: ["2026-03-06"], shields: 1 });
-    const back = StreakBook.fromJson(JSON.parse(JSON.stringify(json)));
+    const back = StreakBook.fromJson(JSON.parse(JSON.stringify(json)) as JsonDocument);
     expect(back.current(at(2026, 3, 7))).toBe(3);
     expect(back.shields).toBe(1);
   });

@@ -63,10 +63,7 @@ function encode(text: string): Uint8Array {
 }
 
 function generateKey(subtle: SubtleCrypto): Promise<CryptoKey> {
-  return subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-    "encrypt",
-    "decrypt",
-  ]) as Promise<CryptoKey>;
+  return subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
 }
 
 /** A vault in memory, with a real non-extractable key: for Node and for tests. */

@@ -55,7 +55,8 @@ export class BrowserLocationService implements LocationService {
   readonly config: BrowserLocationConfig;
 
   constructor(
-    private readonly _navigator: LocationNavigator = globalThis.navigator,
+    // Absent where there is no browser (Node before 21, some workers).
+    private readonly _navigator: LocationNavigator | undefined = globalThis.navigator,
     config: Partial<BrowserLocationConfig> = {},
   ) {
     this.config = { ...DEFAULT_BROWSER_LOCATION_CONFIG, ...config };

@@ -83,7 +83,7 @@ describe("message codec", () => {
           ? v.value
           : Array.isArray(v)
             ? v.map(plain)
-            : Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x as WireValue)]));
+            : Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
     fc.assert(
       fc.property(wire, (value) => {
         expect(decodeMessage(encodeMessage(value))).toEqual(plain(value));
@@ -131,7 +131,10 @@ describe("message codec", () => {
     ["bytes after the value", bytes(WireTag.null, WireTag.null)],
     ["an integer beyond 2^53", bytes(WireTag.int64, 0, 0, 0, 0, 0, 0, 0, 0x40)],
     ["an endless length", bytes(WireTag.list, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff)],
-    ["nesting beyond any real message", bytes(...new Array(200).fill(WireTag.list).flatMap((t) => [t, 1]))],
+    [
+      "nesting beyond any real message",
+      bytes(...new Array<number>(200).fill(WireTag.list).flatMap((t) => [t, 1])),
+    ],
   ])("rejects %s with a format error", (_name, message) => {
     expect(() => decodeMessage(message)).toThrow(MessageFormatError);
   });

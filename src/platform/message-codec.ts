@@ -230,7 +230,9 @@ function isPlainObject(value: unknown): value is WireMap {
 
 function describe(value: unknown): string {
   if (value === undefined) return "undefined";
-  if (typeof value === "object") return (value as object).constructor?.name ?? "object";
+  // An object whose prototype chain has no constructor is still named.
+  if (typeof value === "object")
+    return (value as { constructor?: { name?: string } }).constructor?.name ?? "object";
   return typeof value;
 }
 

@@ -29,7 +29,8 @@ const layersReady = () => "layers" in window;
  * Chromium, served from a loopback origin (a secure context, as WebCrypto and geolocation need).
  */
 let launched: Promise<Browser> | null = null;
-let server: Server;
+// Unset when the modules failed to build, which the clean-up must survive.
+let server: Server | undefined;
 let origin: string;
 
 /**
@@ -44,7 +45,7 @@ beforeAll(async () => {
   const modules = new Map(
     ["credential-store", "location-service"].map((name) => [`/${name}.js`, transpile(name)]),
   );
-  server = createServer((request, response) => {
+  const listening = createServer((request, response) => {
     const module = modules.get(request.url ?? "");
     if (module !== undefined) {
       response.writeHead(200, { "content-type": "text/javascript" });
@@ -58,8 +59,9 @@ beforeAll(async () => {
       );
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = listening;
+  await new Promise<void>((resolve) => listening.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {

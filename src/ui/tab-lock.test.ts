@@ -24,7 +24,7 @@ function tab(channelName: string, onLost: () => Promise<void> = async () => {}) 
 const settled = (lock: TabLock) =>
   vi.waitFor(() => expect(lock.state.value).not.toBe("pending"), { timeout: 15_000, interval: 20 });
 
-type Grant = (lock: Lock | null) => Promise<unknown> | unknown;
+type Grant = (lock: Lock | null) => unknown;
 
 /** The Web Locks API of one browser for one lock name, as the Web Locks standard describes it. */
 class FakeLocks {
@@ -43,7 +43,7 @@ class FakeLocks {
           this._queue.shift()?.();
         };
         this._holder = { reject, release };
-        Promise.resolve(grant({ name: "zorbel", mode: "exclusive" } as Lock)).then(
+        Promise.resolve(grant({ name: "zorbel", mode: "exclusive" })).then(
           (value) => {
             release();
             resolve(value);

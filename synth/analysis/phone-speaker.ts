@@ -26,7 +26,7 @@ export const PHONE_SPEAKER = {
 /** The samples as the phone speaker model plays them. */
 export function throughPhoneSpeaker(samples: ArrayLike<number>, sampleRate: number): Float64Array {
   const s = PHONE_SPEAKER;
-  const out = Float64Array.from(samples as ArrayLike<number>);
+  const out = Float64Array.from(samples);
   filterInPlace(out, highPassCoefficients(s.highPassHz, s.highPassQ, sampleRate));
   filterInPlace(out, peakingCoefficients(s.peakHz, s.peakDb, s.peakQ, sampleRate));
   filterInPlace(out, lowPassCoefficients(s.lowPassHz, s.lowPassQ, sampleRate));

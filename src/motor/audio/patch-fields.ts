@@ -105,7 +105,7 @@ export const MODULE_FIELDS = {
     toPulseWidth: double(0, -1, 1),
   },
   arp: {
-    steps: { kind: "doubles", min: -48, max: 48, maxLength: MAX_ARP_STEPS, default: [0, 12] } as DoublesField,
+    steps: { kind: "doubles", min: -48, max: 48, maxLength: MAX_ARP_STEPS, default: [0, 12] },
     rateHz: double(8, 0, 100),
     sync: double(0, 0, 32),
     retrigger: bool(true),

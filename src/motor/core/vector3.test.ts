@@ -19,7 +19,7 @@ describe("Vector3", () => {
     [new Vector3(1e-13, 0, 0), [1e-13, 0, 0]],
   ])("normalizes %s", (v, expected) => {
     const n = v.normalized;
-    expect([n.x, n.y, n.z]).toEqual(expected.map((c) => expect.closeTo(c, 12)));
+    expect([n.x, n.y, n.z]).toEqual(expected.map((c): unknown => expect.closeTo(c, 12)));
   });
 
   it("prints three decimals", () => {

@@ -42,7 +42,7 @@ describe("MotorStateMachine", () => {
       expect(m.onHalfCycle(verdict(t, true, i % 2 === 0))).toBe(false);
       progress.push(m.startProgress);
     }
-    expect(progress.map((p) => p * 6)).toEqual([1, 2, 3, 4, 5, 6].map((n) => expect.closeTo(n, 9)));
+    expect(progress.map((p) => p * 6)).toEqual([1, 2, 3, 4, 5, 6].map((n): unknown => expect.closeTo(n, 9)));
     expect(log.map(String)).toEqual([
       "MotorTransition(MotorState.idle → MotorState.starting, crank motion detected)",
       "MotorTransition(MotorState.starting → MotorState.running, started after 3 cycles)",

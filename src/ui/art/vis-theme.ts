@@ -134,8 +134,9 @@ export function _hash(text: string): number {
 /** The stable visual identity of a sound: the same on every run and device. */
 export function visThemeFor(sound: ThemedSound): VisTheme {
   const h = _hash(sound.id);
-  const style =
-    STYLE_BY_ID.get(sound.id) ?? STYLE_BY_GENRE.get(sound.genre.id) ?? (VIS_STYLES[h % 7] as VisStyle);
+  // h % 7 always picks one of the seven styles.
+  const style: VisStyle =
+    STYLE_BY_ID.get(sound.id) ?? STYLE_BY_GENRE.get(sound.genre.id) ?? VIS_STYLES[h % 7]!;
   const genreHue = Color.argb(sound.genre.color).hue;
   const [lissA, lissB] = LISSAJOUS_PAIRS[(h >>> 9) % 6] as readonly [number, number];
   return new VisTheme({

@@ -69,7 +69,9 @@ describe("HomeTab", () => {
     const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
     expect(heading()).toBe("Level 1 · Neuling");
     expect(screen.getByTestId("coin-chip").textContent).toBe("5");
-    act(() => (held.value = null));
+    act(() => {
+      held.value = null;
+    });
     expect(heading()).toBe(`Level ${app.game.level.level} · ${app.game.level.title}`);
     expect(app.game.level.level).toBeGreaterThan(1);
     expect(screen.getByTestId("coin-chip").textContent).toBe(String(app.wallet.balance));

@@ -33,13 +33,13 @@ function asyncHistory() {
       window.dispatchEvent(new PopStateEvent("popstate", { state: states[index] }));
     }, 5);
   };
-  vi.spyOn(window.history, "back").mockImplementation(() => go(-1));
+  const back = vi.spyOn(window.history, "back").mockImplementation(() => go(-1));
   vi.spyOn(window.history, "go").mockImplementation((delta = 0) => go(delta));
-  return { model, gesture: () => go(-1) };
+  return { model, back, gesture: () => go(-1) };
 }
 
 function depthOf(state: unknown): number {
-  return typeof state === "object" && state !== null ? Object.values(state)[0] : 0;
+  return typeof state === "object" && state !== null ? (Object.values(state)[0] as number) : 0;
 }
 
 /** Lets every step back in flight land, on the fake clock, so a chain of late steps lands in order. */
@@ -97,7 +97,7 @@ describe("the back gesture", () => {
   });
 
   it("overlays closed by buttons in one moment give back exactly their entries", async () => {
-    const { model, gesture } = asyncHistory();
+    const { model, back, gesture } = asyncHistory();
     const closed: string[] = [];
     const releaseSheet = pushBackEntry(() => closed.push("sheet"));
     const releaseDialog = pushBackEntry(() => closed.push("dialog"));
@@ -106,7 +106,7 @@ describe("the back gesture", () => {
     releaseDialog(); // a second call of the same release changes nothing
     await settled();
     expect(model.depth()).toBe(0);
-    expect(window.history.back).toHaveBeenCalledTimes(2);
+    expect(back).toHaveBeenCalledTimes(2);
     expect(model.leftApp).toBe(false);
 
     // Opened and closed again before any step back landed: still one entry per overlay, and none left.

@@ -32,7 +32,9 @@ export function BottomSheet({ open, onClose, title, className, children }: Botto
     if (!(event.target instanceof Element) || event.target.closest("[data-sheet-drag]") === null) return;
     if (event.target.closest("button") !== null) return;
     drag.current = { pointerId: event.pointerId, startY: event.clientY, startTime: event.timeStamp };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    // The test DOM has no pointer capture; without it the drag still follows the sheet's own events.
+    const sheet: Partial<Pick<Element, "setPointerCapture">> = event.currentTarget;
+    sheet.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;

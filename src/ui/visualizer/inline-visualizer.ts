@@ -6,7 +6,7 @@ export class InlineVisualizer implements VisualizerHost {
   private readonly _state: _SoundVisualizerState;
 
   constructor(canvas: HTMLCanvasElement, config: VisualizerConfig, events: HostEvents) {
-    this._state = new _SoundVisualizerState(config, undefined, events.onLevel);
+    this._state = new _SoundVisualizerState(config, undefined, (level) => events.onLevel(level));
     const ctx = canvas.getContext("2d", { alpha: false });
     this._state.attach(ctx ? { canvas, ctx } : undefined);
   }
