@@ -14,8 +14,8 @@ export interface Payment {
 /**
  * What two phones both paid since the base for one and the same achievement: a quest of the same day,
  * a pack, a badge, a sound or a spot that each completed, unlocked or conquered on its own while apart. Each side paid it in full, the merge keeps
- * it once, so one payment is too much. A pack or badge a side recorded without paying (`unpaidRewards`:
- * it loaded the play that earned it from the other phone) was paid once only.
+ * it once, so one payment is too much. A pack or badge a side holds as recorded without paying
+ * (`unpaidRewards`: a load found it earned by play merged in from another phone) was paid once only.
  */
 export function doublePaid(base: JsonDocument, local: JsonDocument, remote: JsonDocument): Payment {
   const paid: Payment = { xp: 0, coins: 0 };
@@ -30,10 +30,11 @@ export function doublePaid(base: JsonDocument, local: JsonDocument, remote: Json
       paid.coins += quest.coins;
     }
   }
-  const unpaid = new Set([...readTextList(local, "unpaidRewards"), ...readTextList(remote, "unpaidRewards")]);
+  const unpaidLocal = new Set(readTextList(local, "unpaidRewards"));
+  const unpaidRemote = new Set(readTextList(remote, "unpaidRewards"));
   const paidTwice = (kind: string, member: string) =>
     bothNew(readTextList(local, member), readTextList(remote, member), readTextList(base, member)).filter(
-      (id) => !unpaid.has(`${kind}:${id}`),
+      (id) => !unpaidLocal.has(`${kind}:${id}`) && !unpaidRemote.has(`${kind}:${id}`),
     );
   const packs = paidTwice("pack", "packs");
   paid.xp += packs.length * PACK_XP;
@@ -71,4 +72,22 @@ function bothNew(
   const inRemote = new Set(remote ?? []);
   const inBase = new Set(base ?? []);
   return [...new Set(local)].filter((item) => inRemote.has(item) && !inBase.has(item));
+}
+
+/**
+ * The rewards still recorded as unpaid once two copies are merged: those that no side holds as paid. A
+ * side that holds a pack or badge without the mark paid it, and from then on the reward counts as paid,
+ * so a later phone that pays it too is found to have paid it twice.
+ */
+export function mergeUnpaid(local: JsonDocument, remote: JsonDocument): string[] {
+  const paidOn = (side: JsonDocument) => {
+    const unpaid = new Set(readTextList(side, "unpaidRewards"));
+    return [
+      ...readTextList(side, "badges").map((id) => `badge:${id}`),
+      ...readTextList(side, "packs").map((id) => `pack:${id}`),
+    ].filter((reward) => !unpaid.has(reward));
+  };
+  const paid = new Set([...paidOn(local), ...paidOn(remote)]);
+  const unpaid = new Set([...readTextList(remote, "unpaidRewards"), ...readTextList(local, "unpaidRewards")]);
+  return [...unpaid].filter((reward) => !paid.has(reward));
 }

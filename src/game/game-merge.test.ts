@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { JsonDocument } from "../sounds";
+import { questFor } from "./daily-quests";
 import { mergeGame } from "./game-merge";
+import { questDaysJson } from "./quest-days";
 
 const day = (date: string, fields: JsonDocument = {}) => ({
   date,
@@ -251,6 +253,34 @@ describe("mergeGame", () => {
       expect(merged.questDays).toEqual({ "2026-03-01": ["combo", "cycles"] });
       expect(merged.coinCorrections).toEqual({ a: -30 });
       expect(mergeGame(game(), game(), game())).toEqual(game());
+    });
+
+    it("finds a quest both paid on one day while one phone played on for weeks of quests since", () => {
+      const quest = questFor("cycles", 1);
+      // The first phone's days as its game keeps them: the shared day, then 40 more days of quests.
+      const days = new Map([["2026-03-01", new Set(["cycles"])]]);
+      for (let i = 0; i < 40; i++) {
+        days.set(new Date(Date.UTC(2026, 2, 2 + i)).toISOString().slice(0, 10), new Set(["combo"]));
+      }
+      const local = game({
+        xp: 1000,
+        today: day("2026-05-15"),
+        questDays: questDaysJson(days, "2026-05-15"),
+      });
+      const remote = game({ xp: quest.xp, today: day("2026-03-01", { completed: ["cycles"] }) });
+      expect(mergeGame(game(), local, remote).xp).toBe(1000);
+    });
+
+    it("counts a badge as paid once any phone paid it, so a third phone paying it too pays it twice", () => {
+      // No phone paid the badge: one recorded it at a load, from the others' play merged in.
+      const cloud = game({ badges: ["runner"], unpaidRewards: ["badge:runner"] });
+      const third = game({ xp: 100, badges: ["runner"] });
+      const afterThird = mergeGame(game(), third, cloud);
+      expect([afterThird.xp, afterThird.unpaidRewards]).toEqual([100, undefined]);
+      const fourth = game({ xp: 100, badges: ["runner"] });
+      expect(mergeGame(game(), fourth, afterThird).xp).toBe(100);
+      // A badge recorded unpaid on both sides stays so.
+      expect(mergeGame(game(), cloud, cloud).unpaidRewards).toEqual(["badge:runner"]);
     });
 
     it("keeps every correction either side found, under its id, and finds the same one again from the same copies", () => {

@@ -13,7 +13,7 @@ import {
   correctionsJson,
   uniteCorrections,
 } from "../sounds";
-import { doublePaid, levelCoinsOwed } from "./double-pay";
+import { doublePaid, levelCoinsOwed, mergeUnpaid } from "./double-pay";
 import { allQuestDays, questDaysJson, uniteQuestDays } from "./quest-days";
 import { isValidPosition } from "./spot";
 import { MAX_SHIELDS, SHIELD_PRICE } from "./streak-book";
@@ -60,10 +60,10 @@ export function mergeGame(
     today === null ? "" : readText(today, "date"),
   );
   setWhileHeld(merged, "questDays", questDays);
-  for (const name of ["unpaidRewards", "rewardedSounds"]) {
-    const united = mergeTextUnion(local, remote, name);
-    setWhileHeld(merged, name, united.length === 0 ? null : united);
-  }
+  const unpaid = mergeUnpaid(local, remote);
+  setWhileHeld(merged, "unpaidRewards", unpaid.length === 0 ? null : unpaid);
+  const rewarded = mergeTextUnion(local, remote, "rewardedSounds");
+  setWhileHeld(merged, "rewardedSounds", rewarded.length === 0 ? null : rewarded);
   setWhileHeld(merged, "coinCorrection", legacy === 0 ? null : legacy);
   // Shields both phones bought beyond the most one can hold are paid back.
   const correction = found + shieldsOver * SHIELD_PRICE;

@@ -7,8 +7,12 @@ import { type JsonDocument, readObject, readText, readTextList } from "../sounds
  */
 export type QuestDays = Map<string, Set<string>>;
 
-/** How many past days are kept: longer than two phones stay apart in any likely case. */
-export const KEPT_QUEST_DAYS = 14;
+/**
+ * How many past days with quests are kept: a year of play, longer than two phones stay apart in any likely
+ * case (a tablet left in a drawer for months still finds what both paid). At about 30 bytes a day, the
+ * member stays within some 11 KB.
+ */
+export const KEPT_QUEST_DAYS = 366;
 
 /** The past days of a document; a damaged member reads as none. */
 export function readQuestDays(document: JsonDocument): QuestDays {

@@ -101,12 +101,14 @@ describe("mergeLibrary", () => {
   });
 
   it.each([
-    ["the base owned it already", { owned: [bought("s", EARLY, 80)] }, 0],
-    ["no base is known", null, 0],
-  ])("gives nothing back when %s", (_label, base, refund) => {
+    ["the base owned it already", { owned: [bought("s", EARLY, 80)] }, bought("s", LATE, 90), 0],
+    // A copy synced before the phones kept a base: one purchase both copies show alike is paid once.
+    ["no base is known and both show one purchase", null, bought("s", EARLY), 0],
+    ["no base is known and they show two purchases", null, bought("s", LATE, 90), 90],
+    ["no base is known, one bought it, one unlocked it", null, own("s", LATE), 80],
+  ])("a sound on both sides gives back what was paid for nothing when %s", (_label, base, other, refund) => {
     const local = { owned: [bought("s", EARLY, 80)] };
-    const remote = { owned: [bought("s", LATE, 90)] };
-    expect(refunds(mergeLibrary(base, local, remote))).toBe(refund);
+    expect(refunds(mergeLibrary(base, local, { owned: [other] }))).toBe(refund);
   });
 
   it.each([

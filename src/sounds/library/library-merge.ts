@@ -24,7 +24,8 @@ interface Element {
  * id; the refunds of both sides are kept, never taken out, and the wallet pays each id once (see
  * `CoinWallet.settle`). `refundCoins`, the single number an earlier version kept, still merges by its
  * changes; the library turns it into a refund with an id at its load. With no base nothing is known to
- * be shared: no refund is found, and a `refundCoins` is kept as one side holds it.
+ * be shared: only acquisitions that differ in how or when they happened are two, and a `refundCoins` is
+ * kept as one side holds it.
  */
 export function libraryMerge(priceOf: (id: string) => number): DocumentMerge {
   return (base, local, remote) => mergeLibrary(base, local, remote, priceOf);
@@ -45,15 +46,16 @@ function mergeLibrary(
       owned.set(element.sound.id, element);
   }
   let refund = 0;
-  if (base !== null) {
-    for (const element of readElements(remote)) {
-      const other = localById.get(element.sound.id);
-      if (other === undefined || baseIds.has(element.sound.id)) continue;
-      const settled = settleBoth(element, other, priceOf);
-      if (settled === null) continue;
-      owned.set(element.sound.id, settled.kept);
-      refund += settled.refund;
-    }
+  for (const element of readElements(remote)) {
+    const other = localById.get(element.sound.id);
+    if (other === undefined || baseIds.has(element.sound.id)) continue;
+    // With no base, one acquisition both copies show alike is shared history; two that differ in how or
+    // when they happened are two, as with a base.
+    if (base === null && sameAcquisition(element.sound, other.sound)) continue;
+    const settled = settleBoth(element, other, priceOf);
+    if (settled === null) continue;
+    owned.set(element.sound.id, settled.kept);
+    refund += settled.refund;
   }
   const merged: JsonDocument = {
     ...otherMembers(local, remote),
@@ -86,6 +88,10 @@ function settleBoth(
   const [free, purchase] = bought(remote) ? [local, remote] : [remote, local];
   const kept = free === earlier ? free : { sound: free.sound, json: datedAs(free.json, earlier.json) };
   return { kept, refund: pricePaid(purchase.sound) };
+}
+
+function sameAcquisition(a: OwnedSound, b: OwnedSound): boolean {
+  return a.source === b.source && a.acquiredAt.getTime() === b.acquiredAt.getTime();
 }
 
 /** The free acquisition's element with the earlier element's date. */
