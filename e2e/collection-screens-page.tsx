@@ -1,6 +1,6 @@
-import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppServices } from "../src/app-services";
+import { defaultPreferenceStore } from "../src/platform/preference-store";
 import { SharedPreferencesLibraryStore } from "../src/sounds/library/shared-preferences-library-store";
 import { AppUser } from "../src/auth/app-user";
 import { AuthService } from "../src/auth/auth-service";
@@ -29,14 +29,15 @@ const scene = new URLSearchParams(location.search).get("scene") ?? "sounds";
 const navigator = new PageNavigator();
 const messenger = new Messenger();
 const auth = new AuthService();
+const prefs = defaultPreferenceStore();
+const services = new AppServices({ prefs });
 
 /** A player a few days in: some coins, some cycles, a couple of sounds, three spots on request. */
 async function preparePlayer(): Promise<void> {
   localStorage.clear();
-  AppServices.init();
   const id = `shots-${scene}`;
   // The documents are in the phone's store before the session opens, as after an earlier session.
-  const local = new SharedPreferencesLibraryStore(`zorbel.${id}.`, AppServices.prefs);
+  const local = new SharedPreferencesLibraryStore(`zorbel.${id}.`, prefs);
   const today = new Date();
   const day = (offset: number) => {
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset);
@@ -62,11 +63,11 @@ async function preparePlayer(): Promise<void> {
         : [],
     bestCombo: 3,
   });
-  await AppServices.startSession(id, null, false);
+  await services.startSession(id, null, false);
 }
 
 function rewardFor(name: string): RewardEvent | null {
-  const sound = (id: string) => AppServices.sounds.byId(id)!;
+  const sound = (id: string) => services.sounds.byId(id)!;
   switch (name) {
     case "reward-sound":
       return new RewardEvent({
@@ -112,20 +113,14 @@ function rewardFor(name: string): RewardEvent | null {
   }
 }
 
-/** A stand-in for the tabs under the reward page, so the see-through shows something. */
-function Backdrop() {
-  const [services] = useState(() => AppServices);
-  return <SoundsTab services={services} />;
-}
-
 function Scene() {
   if (scene.startsWith("auth-")) {
     const mode = scene === "auth-register" ? "register" : scene === "auth-upgrade" ? "upgrade" : "signIn";
     return <AuthPage auth={auth} mode={mode} />;
   }
-  if (scene.startsWith("profile")) return <ProfileTab auth={auth} />;
-  if (scene.startsWith("reward") || scene.startsWith("toast")) return <Backdrop />;
-  return <SoundsTab />;
+  if (scene.startsWith("profile")) return <ProfileTab auth={auth} services={services} syncStatus={null} />;
+  // Under the reward pages the sounds tab stands in for the tabs, so the see-through shows something.
+  return <SoundsTab services={services} />;
 }
 
 async function main(): Promise<void> {
@@ -146,8 +141,9 @@ async function main(): Promise<void> {
       () => navigator,
       () => messenger,
       () => true,
+      services,
     );
-    AppServices.game.rewards.listen((event) => presenter.add(event));
+    services.game.rewards.listen((event) => presenter.add(event));
   }
   const reward = rewardFor(scene);
   if (reward !== null) {
@@ -155,6 +151,7 @@ async function main(): Promise<void> {
       () => navigator,
       () => messenger,
       () => true,
+      services,
     );
     presenter.add(reward);
   }

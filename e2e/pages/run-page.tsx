@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppServices } from "../../src/app-services";
+import { AppServicesContext } from "../../src/ui/app-services-context";
 import { Zor } from "../../src/ui/theme/zor";
 import { RunScreen } from "../../src/ui/run/run-screen";
 import { readingToMotionData, synthesizeMotion } from "../../src/motor/core/motion-recording";
@@ -20,10 +21,11 @@ declare global {
 const query = new URLSearchParams(location.search);
 
 async function main(): Promise<void> {
-  AppServices.init();
-  await AppServices.startSession("screens", null, true);
+  const services = new AppServices();
+  await services.startSession("screens", null, true);
   const soundId = query.get("sound");
-  if (soundId) AppServices.library.equip(soundId);
+  if (soundId) services.library.equip(soundId);
+  const engine = services.motorEngine;
   const readings = synthesizeMotion({
     mode: query.get("stop") ? "startStop" : "crank",
     freq: 2,
@@ -32,7 +34,11 @@ async function main(): Promise<void> {
   });
   const root = document.getElementById("root")!;
   root.className = Zor.theme().className;
-  createRoot(root).render(<RunScreen />);
+  createRoot(root).render(
+    <AppServicesContext.Provider value={services}>
+      <RunScreen />
+    </AppServicesContext.Provider>,
+  );
   window.runReady = true;
   const t0 = performance.now() / 1000;
   const first = readings[0]?.t ?? 0;
@@ -40,13 +46,13 @@ async function main(): Promise<void> {
   let coastingSince: number | null = null;
   const feed = () => {
     const now = performance.now() / 1000 - t0;
-    if (query.get("stop") && AppServices.motorEngine.snapshot.value.state === "stopping") {
+    if (query.get("stop") && engine.snapshot.value.state === "stopping") {
       coastingSince ??= now;
       // Without readings the engine takes no steps, so the motor stays where it is.
       if (now - coastingSince > 0.5) return;
     }
     while (next < readings.length && readings[next]!.t - first <= now) {
-      AppServices.motorEngine.addMotionData(readingToMotionData(readings[next]!));
+      engine.addMotionData(readingToMotionData(readings[next]!));
       next++;
     }
     if (next < readings.length) requestAnimationFrame(feed);
