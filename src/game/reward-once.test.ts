@@ -38,11 +38,12 @@ describe("a reward two phones both earned while apart", () => {
         services.wallet.balance,
         services.progress.lifetimeCoins,
         services.game.xp,
-        services.game.toJson().coinCorrection,
+        // The quest's second 20 coins, found once by the merge and kept under its id.
+        Object.values(services.game.toJson().coinCorrections ?? {}),
       ]);
       expect(shown).toEqual([
-        [20, 20, 25, undefined],
-        [20, 20, 25, undefined],
+        [20, 20, 25, [-20]],
+        [20, 20, 25, [-20]],
       ]);
     });
   }, 120_000);

@@ -28,13 +28,14 @@ describe("a sound two phones both bought while apart", () => {
           services.progress.lifetimeCoins,
           services.library.isOwned("sirens.martinshorn"),
           services.game.xp,
-          (await services.store.read("library"))?.refundCoins,
+          // The second price, found once by the merge and kept under its id.
+          Object.values(((await services.store.read("library"))?.refunds as object | undefined) ?? {}),
         ]),
       );
       // 400 coins earned, one purchase of 150 paid; the refund is no coin earned.
       expect(shown).toEqual([
-        [250, 0, true, xpOfOne[0], undefined],
-        [250, 0, true, xpOfOne[0], undefined],
+        [250, 0, true, xpOfOne[0], [150]],
+        [250, 0, true, xpOfOne[0], [150]],
       ]);
     });
   }, 120_000);
