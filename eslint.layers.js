@@ -58,14 +58,18 @@ function layerPolicies() {
 
 const everyType = [...LAYERS, ...OUTSIDE].map((element) => element.type);
 
+/** @type {import("eslint").Linter.Config} */
 export const layersConfig = {
   files: ["**/*.{ts,tsx}"],
   plugins: { boundaries },
   settings: {
+    // `mode: "full"` is the plugin's one way to make a single file an element; its deprecation notice is noise.
+    "boundaries/legacy-warnings": false,
     "import/resolver": { node: { extensions: [".ts", ".tsx", ".js", ".json"] } },
     "boundaries/elements": [...LAYERS, ...OUTSIDE].map(({ type, pattern }) => ({
       type,
       pattern,
+      // The composition root and the entry are single files; every other element is a folder.
       ...(/\.tsx?$/.test(pattern) ? { mode: "full" } : { partialMatch: false }),
     })),
     "boundaries/files": [
