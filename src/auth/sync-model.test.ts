@@ -48,6 +48,29 @@ const buyingApart: Scenario = {
   ],
 };
 
+/**
+ * A quest two phones paid apart, whose correction two phones then pay apart too: the merging phone and a
+ * third one each load it offline before either has uploaded what it paid.
+ */
+const settlingApart: Scenario = {
+  phones: 3,
+  reloads: false,
+  steps: [
+    { kind: "quest", phone: 0, day: "2026-03-01", quest: "cycles" },
+    { kind: "offline", phone: 1 },
+    { kind: "quest", phone: 1, day: "2026-03-01", quest: "cycles" },
+    { kind: "online", phone: 1 },
+    { kind: "foreground", phone: 1 },
+    { kind: "offline", phone: 1 },
+    { kind: "kill", phone: 1 },
+    { kind: "foreground", phone: 2 },
+    { kind: "offline", phone: 2 },
+    { kind: "kill", phone: 2 },
+    { kind: "online", phone: 1 },
+    { kind: "online", phone: 2 },
+  ],
+};
+
 describe("one account on two or three phones", () => {
   it(
     "loses no coin, sound, badge or day and counts none twice, whatever the phones and the server go through",
@@ -59,7 +82,7 @@ describe("one account on two or three phones", () => {
           runs++;
           steps += (await runScenario(server, scenario)).steps;
         }),
-        { numRuns: 300, examples: [[buyingApart]] },
+        { numRuns: 300, examples: [[buyingApart], [settlingApart]] },
       );
       console.info(`sync model: ${runs} runs, ${steps} steps`);
     },
