@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { captureDebugLog } from "../src/platform/debug-log";
-import { runScenario, scenarioArbitrary } from "../src/auth/sync-model";
+import { runScenario, scenarioArbitrary } from "../src/testing/sync-model";
 import { AccountServerRig } from "../src/testing/sync-test-rig";
 
 const runs = Number(process.argv[2] ?? 2000);

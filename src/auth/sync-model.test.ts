@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { captureDebugLog } from "../platform";
-import { runScenario, scenarioArbitrary, type Scenario } from "./sync-model";
+import { runScenario, scenarioArbitrary, type Scenario } from "../testing/sync-model";
 import { AccountServerRig } from "../testing/sync-test-rig";
 
 let folder: string;

@@ -9,9 +9,9 @@ import {
   levelCoinsUpTo,
   SOUND_XP,
 } from "../game";
-import { ownerMembers, sameContent } from "./sync-members";
-import { SYNCED_DOCUMENT_KEYS } from "./user-store";
-import { AccountServerRig, TestPhone } from "../testing/sync-test-rig";
+import { ownerMembers, sameContent } from "../auth/sync-members";
+import { SYNCED_DOCUMENT_KEYS } from "../auth";
+import { AccountServerRig, TestPhone } from "./sync-test-rig";
 
 /**
  * A model of one account played on two or three phones against the real account server: random play,
