@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
-import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
-import { Sub } from "../src/motor/audio/synth-patch";
+import { BUILT_IN_PACKS, type SoundPlugin } from "../src/sounds";
+import { Sub } from "../src/motor";
 import { peak } from "./analysis/levels";
 import { LOUDNESS_TARGET, previewLoudness } from "./analysis/catalogue-loudness";
 import { cents, detectPitch } from "./analysis/pitch";
@@ -31,14 +30,6 @@ const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
 const renders = new Map<string, PreviewRender>(
   sounds.map((s) => [s.id, renderPreview(s.patch, s.pitchProfile)]),
 );
-
-/**
- * Three sounds whose gains are fixed by the catalogue's own definition (the default voice's neighbours in the
- * core pack and the theremin) spread a little wider through the phone speaker than the budget: a pure sine
- * theremin plays fully on a phone, two saw basses at 65 and 82 Hz do not. They keep their gains and are held
- * to ±5 LU there.
- */
-const FIXED_GAINS = new Set(["core.dubstep.wobble", "core.dnb.reese", "scifi.ufo"]);
 
 const loudness = new Map(sounds.map((s) => [s.id, loudnessOf(renders.get(s.id)!)]));
 
@@ -102,8 +93,7 @@ describe.each(sounds.map((s) => [s.id, s] as const))("preview of %s", (id, sound
   it("is as loud as the others while running, through a phone speaker and over the full range", () => {
     const { fullLufs, phoneLufs } = loudness.get(id)!;
     const t = LOUDNESS_TARGET;
-    const phoneTolerance = FIXED_GAINS.has(id) ? 5 : t.phoneToleranceLu;
-    expect(Math.abs(phoneLufs - t.phoneLufs)).toBeLessThanOrEqual(phoneTolerance);
+    expect(Math.abs(phoneLufs - t.phoneLufs)).toBeLessThanOrEqual(t.phoneToleranceLu);
     expect(Math.abs(fullLufs - t.fullLufs)).toBeLessThanOrEqual(t.fullToleranceLu);
   });
 

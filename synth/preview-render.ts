@@ -1,8 +1,4 @@
-import { DemoPerformance } from "../src/motor/audio/demo-performance";
-import type { PitchProfile } from "../src/motor/audio/pitch-profile";
-import { SoundMapper } from "../src/motor/audio/sound-mapper";
-import { SynthParams } from "../src/motor/audio/synth-params";
-import type { SynthPatch } from "../src/motor/audio/synth-patch";
+import { DemoPerformance, type PitchProfile, SoundMapper, SynthParams, type SynthPatch } from "../src/motor";
 import { renderSchedule } from "./dsp/message-schedule";
 import { decodePatch } from "./dsp/patch-spec";
 import { BLOCK, SynthEngine } from "./dsp/synth-engine";
@@ -23,6 +19,8 @@ export interface PreviewRender {
   pitchTrack: Float64Array;
   /** The most gain reduction of the output limiter over the whole render, dB. */
   limiterDb: number;
+  /** The output compressor's gain reduction over the whole render, dB: its most and its mean. */
+  compressorDb: { most: number; mean: number };
 }
 
 function paramsSpec(p: SynthParams): ParamsSpec {
@@ -89,5 +87,13 @@ export function renderPreview(
     frames,
     (frame) => (pitchTrack[frame / BLOCK] = engine.pitchHz),
   );
-  return { sampleRate, samples, params, runEnd, pitchTrack, limiterDb: engine.limiterReductionDb };
+  return {
+    sampleRate,
+    samples,
+    params,
+    runEnd,
+    pitchTrack,
+    limiterDb: engine.limiterReductionDb,
+    compressorDb: engine.compressorReductionDb,
+  };
 }

@@ -13,14 +13,18 @@
  */
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
-import { BUILT_IN_PACKS } from "../src/sounds/model/catalogue/built-in-packs";
-import type { SoundPlugin } from "../src/sounds/model/sound-plugin";
-import { dbfs, peak } from "../synth/analysis/levels";
-import { LOUDNESS_TARGET, previewLoudness } from "../synth/analysis/catalogue-loudness";
-import { formantPeaks, mainFormants } from "../synth/analysis/formants";
-import { soundReport } from "../synth/analysis/sound-report";
-import { encodeWav } from "../synth/analysis/wav";
-import { BLOCK } from "../synth/dsp/synth-engine";
+import { BUILT_IN_PACKS, type SoundPlugin } from "../src/sounds";
+import {
+  dbfs,
+  peak,
+  LOUDNESS_TARGET,
+  previewLoudness,
+  formantPeaks,
+  mainFormants,
+  soundReport,
+  encodeWav,
+} from "../synth/analysis";
+import { BLOCK } from "../synth/dsp";
 import { renderPreview, type PreviewRender } from "../synth/preview-render";
 
 const sounds = BUILT_IN_PACKS.flatMap((pack) => pack.sounds);
@@ -65,7 +69,9 @@ function renderAll(seconds: number): void {
     `loudness targets: ${t.fullLufs} LUFS full range (±${t.fullToleranceLu} LU), ` +
       `${t.phoneLufs} LUFS through the phone speaker (±${t.phoneToleranceLu} LU)`,
   );
-  console.log("sound                         full LUFS  phone LUFS  limiter dB  peak dBFS");
+  console.log(
+    "sound                         full LUFS  phone LUFS  comp. dB most/mean  limiter dB  peak dBFS",
+  );
   let within = 0;
   for (const sound of sounds) {
     const render = renderPreview(sound.patch, sound.pitchProfile, seconds);
@@ -77,6 +83,7 @@ function renderAll(seconds: number): void {
     if (ok) within++;
     console.log(
       `${sound.id.padEnd(28)}  ${fmt(fullLufs).padStart(9)}  ${fmt(phoneLufs).padStart(10)}` +
+        `  ${`${fmt(render.compressorDb.most)}/${fmt(render.compressorDb.mean)}`.padStart(18)}` +
         `  ${fmt(render.limiterDb).padStart(10)}  ${fmt(dbfs(peak(render.samples))).padStart(9)}${ok ? "" : "  outside"}`,
     );
   }

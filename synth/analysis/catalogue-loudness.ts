@@ -6,7 +6,7 @@ import { throughPhoneSpeaker } from "./phone-speaker";
  * speaker model (what most players hear) and over the full range (headphones). Each sound's `outputGain`
  * puts it there; the budget is ±3 LU through the speaker and ±4 LU over the full range.
  */
-export const LOUDNESS_TARGET = { phoneLufs: -21.7, fullLufs: -21.5, phoneToleranceLu: 3, fullToleranceLu: 4 };
+export const LOUDNESS_TARGET = { phoneLufs: -17.3, fullLufs: -16.2, phoneToleranceLu: 3, fullToleranceLu: 4 };
 
 /** The preview's running phase: after the spin-up, up to the end of the run. */
 const RUN_START_SECONDS = 1.1;

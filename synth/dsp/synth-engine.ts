@@ -1,4 +1,5 @@
 import { LiveControls } from "./live-controls";
+import { Compressor } from "./compressor";
 import { Limiter } from "./limiter";
 import { DcBlocker } from "./dc-blocker";
 import { PhoneBass } from "./phone-bass";
@@ -16,15 +17,15 @@ const TAIL_SECONDS = 0.8;
 /** A stopped voice whose tail has fallen below this peak (-100 dBFS) is silent. */
 const SILENT_PEAK = 1e-5;
 const CROSSFADE_SECONDS = 0.03;
-// About 7 dB of headroom before the limiter. The catalogue's patches are matched in loudness by their own
-// gains, and at this level even the kick-heavy bass sounds, whose peaks stand far above their loudness,
-// peak within a decibel of full scale: the limiter stays a safety net instead of shaping the sound.
-const HEADROOM = 0.45;
+// The level into the output compressor. The catalogue's patches are matched in loudness by their own gains;
+// at this level the compressor brings the loudest of them down by a few decibels and eases the peaks of
+// kick-heavy bass sounds, so that the limiter after it stays a safety net instead of shaping the sound.
+const HEADROOM = 1.26;
 
 /**
  * The whole synthesizer behind the channel: the live controls, two voice slots for crossfading between
  * patches, and the output stage (harmonics for the bass a phone cannot play, DC blocker, start/stop fade,
- * safety limiter).
+ * a gentle compressor, safety limiter).
  *
  * "start" fades the sound in over 5 ms and strikes a first swing. "stop" fades the voice out over 8 ms but
  * lets its echo and reverb ring on, fading the tail to silence over at most 0.8 s; then every tail is
@@ -55,6 +56,7 @@ export class SynthEngine {
   private readonly _mixB = new Float64Array(BLOCK);
   private readonly _dc: DcBlocker;
   private readonly _phoneBass: PhoneBass;
+  private readonly _compressor: Compressor;
   private readonly _limiter: Limiter;
 
   constructor(sampleRate: number) {
@@ -67,12 +69,18 @@ export class SynthEngine {
     this._tailStep = 1 / (TAIL_SECONDS * sampleRate);
     this._dc = new DcBlocker(sampleRate);
     this._phoneBass = new PhoneBass(sampleRate);
+    this._compressor = new Compressor(sampleRate);
     this._limiter = new Limiter(sampleRate);
   }
 
   /** How far the output limiter has turned the gain down at most since the last start from silence, dB. */
   get limiterReductionDb(): number {
     return -20 * Math.log10(this._limiter.lowestGain);
+  }
+
+  /** The output compressor's gain reduction since the last start from silence, dB: its most and its mean. */
+  get compressorReductionDb(): { most: number; mean: number } {
+    return { most: this._compressor.mostReductionDb, mean: this._compressor.meanReductionDb };
   }
 
   /** The played pitch after glide (before the patch's own modulation), Hz. */
@@ -99,6 +107,7 @@ export class SynthEngine {
       this._voices[this._current]!.reset();
       this._dc.reset();
       this._phoneBass.reset();
+      this._compressor.reset();
       this._limiter.reset();
       this._controls.settle();
       this._running = true;
@@ -202,6 +211,7 @@ export class SynthEngine {
     } else {
       for (let i = 0; i < n; i++) a[i]! *= HEADROOM;
     }
+    this._compressor.process(a, n);
     this._limiter.process(a, n);
     let loudest = 0;
     for (let i = 0; i < n; i++) {
@@ -258,6 +268,7 @@ export class SynthEngine {
     for (const voice of this._voices) voice.reset();
     this._dc.reset();
     this._phoneBass.reset();
+    this._compressor.reset();
     this._limiter.reset();
   }
 

@@ -192,7 +192,7 @@ export const ARCADE_PACK = new SoundPack({
           noise: 0.3,
           noiseDecay: 0.03,
         }),
-        outputGain: 0.98,
+        outputGain: 0.807,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 65.4,

@@ -55,7 +55,7 @@ export const DROP_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.7, damping: 0.4, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 1.16,
+        outputGain: 1.093,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,
@@ -95,7 +95,7 @@ export const DROP_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.4, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 0.92,
+        outputGain: 0.779,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 540.0,
@@ -123,7 +123,7 @@ export const DROP_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 8000.0, resonance: 0.4, keyTrack: 1.0 }),
         phaser: new Phaser({ rateHz: 0.5, sync: 0.0, minHz: 300.0, maxHz: 5000.0, feedback: 0.6, mix: 0.4 }),
         reverb: new Reverb({ size: 0.8, damping: 0.4, preDelay: 0.03, mix: 0.3 }),
-        outputGain: 0.92,
+        outputGain: 0.828,
       }),
       // A riser: more than two octaves of climb, with glides long enough to feel the build.
       pitchProfile: new PitchProfile({
@@ -193,7 +193,7 @@ export const DROP_PACK = new SoundPack({
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 3.0 }),
         phaser: new Phaser({ rateHz: 0.1, sync: 0.0, minHz: 100.0, maxHz: 2000.0, feedback: 0.5, mix: 0.3 }),
         reverb: new Reverb({ size: 0.95, damping: 0.6, preDelay: 0.05, mix: 0.55 }),
-        outputGain: 1.52,
+        outputGain: 2.168,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 45.0,

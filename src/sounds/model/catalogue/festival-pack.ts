@@ -49,7 +49,7 @@ export const FESTIVAL_PACK = new SoundPack({
           noise: 0.05,
           noiseDecay: 0.02,
         }),
-        outputGain: 0.57,
+        outputGain: 0.547,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 98.0,
@@ -88,7 +88,7 @@ export const FESTIVAL_PACK = new SoundPack({
           noise: 0.05,
           noiseDecay: 0.03,
         }),
-        outputGain: 1.18,
+        outputGain: 1.016,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -112,7 +112,7 @@ export const FESTIVAL_PACK = new SoundPack({
           new Sine({ level: 0.6 }),
           new Triangle({ level: 0.2, semitones: 12.0 }),
           // A faint cowbell-like overtone riding on the bass.
-          new Pulse({ level: 0.1, semitones: 19.0, width: 0.5 }),
+          new Pulse({ level: 0.16, semitones: 19.0, width: 0.5 }),
         ],
         envelope: new Envelope({ attack: 0.002, decay: 0.5, sustain: 0.6, toAmp: 1.0, toCutoffOctaves: 0.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 6.0 }),
@@ -127,7 +127,7 @@ export const FESTIVAL_PACK = new SoundPack({
           noise: 0.05,
           noiseDecay: 0.02,
         }),
-        outputGain: 1.34,
+        outputGain: 2.05,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 49.0,
@@ -162,7 +162,7 @@ export const FESTIVAL_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 5000.0, resonance: 0.35, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.3, feedback: 0.4, mix: 0.3 }),
         chorus: new Chorus({ rateHz: 0.6, depthMs: 3.0, delayMs: 12.0, mix: 0.3 }),
-        outputGain: 0.63,
+        outputGain: 0.642,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,

@@ -1,0 +1,164 @@
+import { Biquad, highPassCoefficients } from "./biquad";
+import { onePoleCoefficient } from "./dsp-math";
+
+// The loudness path: a soft-knee compressor on the level the player hears on a phone speaker.
+/** Where it starts to work, on the mean square level of the band above `SIDECHAIN_HZ`, dBFS. */
+const THRESHOLD_DB = -22;
+/** Above the knee, every `RATIO` dB more input give 1 dB more output. */
+const RATIO = 2;
+/** The knee's width: the ratio eases in over this many dB around the threshold. */
+const KNEE_DB = 12;
+/** The mean square is taken over about this long; attack and release then act on the reduction. */
+const AVERAGE_SECONDS = 0.01;
+const ATTACK_SECONDS = 0.01;
+const RELEASE_SECONDS = 0.25;
+const SIDECHAIN_HZ = 600;
+// The peak path: bass peaks, which the loudness path does not hear, eased down before the limiter.
+const PEAK_THRESHOLD_DB = -4;
+const PEAK_RATIO = 4;
+const PEAK_KNEE_DB = 6;
+const PEAK_RELEASE_SECONDS = 0.06;
+/** The gain is worked out every `STEP` samples and glides linearly in between. */
+const STEP = 16;
+/** The output runs this far behind the input, so that the gain has glided down before a peak arrives. */
+const LOOKAHEAD = 2 * STEP;
+
+/**
+ * The gentle stage in front of the safety limiter, which lets the whole output sit about 4.5 dB louder
+ * without the limiter having to work. Two soft-knee paths, of which the one that asks for more reduction wins:
+ *
+ * - Loudness: the mean square level (over 10 ms; 10 ms attack, 250 ms release) of what a phone speaker plays, the band
+ *   above 600 Hz, compressed 2:1 from about -22 dBFS with a 12 dB knee. Sounds that are loud on a phone give
+ *   a little; quiet ones and the crank's slow passages pass untouched. A bass line or a kick below 600 Hz
+ *   does not pump everything above it.
+ * - Peaks: the full band's peak (held, 60 ms release) eased 4:1 from -4 dBFS with a 6 dB knee, so a kick's or
+ *   a sub's peak comes down smoothly instead of being caught hard by the limiter.
+ *
+ * The gain is worked out every 16 samples and glides linearly in between, and the audio runs 32 samples
+ * (0.7 ms at 48 kHz) behind the detectors: the gain has finished gliding down before the peak that asked
+ * for it arrives. Nothing is allocated while processing.
+ */
+export class Compressor {
+  private readonly _sidechain: Biquad;
+  private readonly _delay = new Float64Array(LOOKAHEAD);
+  // Not whole numbers from the start: a field that starts as a small integer boxes every fraction after.
+  private _power = 0.5;
+  private _peak = 0.5;
+  private _gain = 0.5;
+  private _slope = 0.5;
+  private _count = 0;
+  private _position = 0;
+  private _reduction = 0.5;
+  private readonly _average: number;
+  private readonly _attack: number;
+  private readonly _release: number;
+  private readonly _peakRelease: number;
+  /** The most gain reduction since the last reset, and the sum and number of the reductions taken, dB. */
+  mostReductionDb = 0.5;
+  reductionSumDb = 0.5;
+  reductionCount = 0;
+
+  constructor(sampleRate: number) {
+    this._sidechain = new Biquad(highPassCoefficients(SIDECHAIN_HZ, 0.707, sampleRate));
+    this._average = onePoleCoefficient(AVERAGE_SECONDS, sampleRate);
+    // Attack and release move the reduction once every `STEP` samples.
+    this._attack = onePoleCoefficient(ATTACK_SECONDS, sampleRate / STEP);
+    this._release = onePoleCoefficient(RELEASE_SECONDS, sampleRate / STEP);
+    this._peakRelease = onePoleCoefficient(PEAK_RELEASE_SECONDS, sampleRate);
+    this.reset();
+  }
+
+  reset(): void {
+    this._sidechain.reset();
+    this._delay.fill(0);
+    this._power = 0;
+    this._peak = 0;
+    this._reduction = 0;
+    this._gain = 1;
+    this._slope = 0;
+    this._count = STEP;
+    this._position = 0;
+    this.mostReductionDb = 0;
+    this.reductionSumDb = 0;
+    this.reductionCount = 0;
+  }
+
+  /** The mean gain reduction while sounding since the last reset, dB. */
+  get meanReductionDb(): number {
+    return this.reductionCount > 0 ? this.reductionSumDb / this.reductionCount : 0;
+  }
+
+  /** Compresses `buf[0, n)` in place; the output is `LOOKAHEAD` samples behind the input. */
+  process(buf: Float64Array, n: number): void {
+    const sc = this._sidechain;
+    const s0 = sc.b0;
+    const s1 = sc.b1;
+    const s2 = sc.b2;
+    const sa1 = sc.a1;
+    const sa2 = sc.a2;
+    let z1 = sc.z1;
+    let z2 = sc.z2;
+    const average = this._average;
+    const peakRelease = this._peakRelease;
+    const delay = this._delay;
+    let power = this._power;
+    let peak = this._peak;
+    let gain = this._gain;
+    let slope = this._slope;
+    let count = this._count;
+    let position = this._position;
+    for (let i = 0; i < n; i++) {
+      const x = buf[i]!;
+      const h = s0 * x + z1;
+      z1 = s1 * x - sa1 * h + z2;
+      z2 = s2 * x - sa2 * h;
+      const p = h * h;
+      power = p + (power - p) * average;
+      const magnitude = x < 0 ? -x : x;
+      peak = magnitude > peak ? magnitude : peak * peakRelease;
+      const delayed = delay[position]!;
+      delay[position] = x;
+      position = position + 1 === LOOKAHEAD ? 0 : position + 1;
+      gain += slope;
+      buf[i] = delayed * gain;
+      if (--count === 0) {
+        slope = (this._gainFor(power, peak) - gain) / STEP;
+        count = STEP;
+      }
+    }
+    sc.z1 = z1 < 1e-20 && z1 > -1e-20 ? 0 : z1;
+    sc.z2 = z2 < 1e-20 && z2 > -1e-20 ? 0 : z2;
+    this._power = power < 1e-20 ? 0 : power;
+    this._peak = peak < 1e-20 ? 0 : peak;
+    this._gain = gain;
+    this._slope = slope;
+    this._count = count;
+    this._position = position;
+  }
+
+  private _gainFor(power: number, peak: number): number {
+    if (power < 1e-10 && peak < 1e-5 && this._reduction < 1e-3) return 1;
+    const target = softKneeReduction(10 * Math.log10(power + 1e-30) - THRESHOLD_DB, RATIO, KNEE_DB);
+    const previous = this._reduction;
+    const level = target + (previous - target) * (target > previous ? this._attack : this._release);
+    this._reduction = level;
+    const peaks = softKneeReduction(
+      20 * Math.log10(peak + 1e-30) - PEAK_THRESHOLD_DB,
+      PEAK_RATIO,
+      PEAK_KNEE_DB,
+    );
+    const reduction = level > peaks ? level : peaks;
+    if (reduction > this.mostReductionDb) this.mostReductionDb = reduction;
+    this.reductionSumDb += reduction;
+    this.reductionCount++;
+    return Math.pow(10, -reduction / 20);
+  }
+}
+
+/** How many dB a soft-knee compressor takes off a level `over` dB above its threshold. */
+function softKneeReduction(over: number, ratio: number, knee: number): number {
+  if (2 * over >= knee) return (1 - 1 / ratio) * over;
+  if (2 * over <= -knee) return 0;
+  const into = over + knee / 2;
+  return ((1 - 1 / ratio) * into * into) / (2 * knee);
+}
