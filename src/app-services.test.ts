@@ -245,7 +245,12 @@ describe("AppServices session switch", () => {
 
   it("a page that goes away right after play keeps it: the pending saves land before any timer runs", async () => {
     await app.startSession("a", new TestCloud(), false);
-    const page = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
+    const page: EventTarget & { visibilityState: DocumentVisibilityState } = Object.assign(
+      new EventTarget(),
+      {
+        visibilityState: "visible" as const,
+      },
+    );
     const window_ = new EventTarget();
     const stop = saveWhenPageHides(() => app.saveNow(true), page, window_);
     vi.useFakeTimers();
@@ -325,7 +330,12 @@ describe("AppServices session switch", () => {
     const cloud = new TestCloud();
     cloud.store("wallet", { balance: 10, _t: 5 });
     await app.startSession("a", cloud, false);
-    const page = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
+    const page: EventTarget & { visibilityState: DocumentVisibilityState } = Object.assign(
+      new EventTarget(),
+      {
+        visibilityState: "visible" as const,
+      },
+    );
     const stop = refreshWhenPageShows(() => app.refresh(), page);
     try {
       page.visibilityState = "hidden";

@@ -23,8 +23,9 @@ describe("SessionServices", () => {
     await retired.saved;
     await buying;
     await retired.uploaded;
-    const library = (id: string) => JSON.parse(p.prefs.entries.get(`zorbel.${id}.library`) ?? "{}");
-    expect(library("a").owned.map((owned: { id: string }) => owned.id)).toContain(sold.sound.id);
+    const library = (id: string) =>
+      JSON.parse(p.prefs.entries.get(`zorbel.${id}.library`) ?? "{}") as { owned: { id: string }[] };
+    expect(library("a").owned.map((owned) => owned.id)).toContain(sold.sound.id);
     expect(p.prefs.entries.has("zorbel.b.library")).toBe(false);
     expect(b.library.isOwned(sold.sound.id)).toBe(false);
     expect(motor.voice.id).toBe(b.library.active.value.id);

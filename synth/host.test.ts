@@ -85,7 +85,7 @@ describe("SynthHost", () => {
     const s = setup();
     await s.tap();
     const context = s.context()!;
-    context.state = "interrupted" as AudioContextState;
+    context.state = "interrupted";
     await s.tap();
     expect(context.state).toBe("running");
     context.state = "suspended";

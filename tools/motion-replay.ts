@@ -6,9 +6,8 @@ import {
   SoundVoice,
   type MotorTransition,
   type CycleRecord,
-  readingToMotionData,
-  type MotionReading,
 } from "../src/motor";
+import { readingToMotionData, type MotionReading } from "../src/motor/core/motion-recording";
 
 /** What a replay found: the event lines in order, then the figures of the summary. */
 export interface ReplayReport {
@@ -67,6 +66,7 @@ export async function replayMotion(readings: readonly MotionReading[]): Promise<
     await Promise.resolve();
   }
   const end = readings.at(-1)?.t ?? origin;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the state listener above sets it
   if (runningSince !== null) runningSeconds += end - runningSince;
   const cycles = engine.cycleTracker.total;
   let cyclingSeconds = 0;

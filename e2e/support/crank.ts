@@ -53,7 +53,8 @@ export class Crank {
     // A send still under way is not queued behind: the next tick carries the newer reading.
     if (this._busy || this._stalled) return;
     this._busy = true;
-    this._send(this._current()).finally(() => {
+    // Never rejects: a send that fails is dropped, and the next tick tries again.
+    void this._send(this._current()).finally(() => {
       this._busy = false;
     });
   }

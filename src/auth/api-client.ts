@@ -7,9 +7,11 @@ import { ApiException } from "./api-exception";
  * is served from (the account server serves the app), so a build works wherever it is deployed.
  */
 export function defaultBaseUrl(): string {
-  const configured = import.meta.env?.VITE_API_BASE_URL as string | undefined;
+  // Only Vite's builds and tests have import.meta.env; Node's tools and benches run without it.
+  const meta = import.meta as { env?: { VITE_API_BASE_URL?: string } };
+  const configured = meta.env?.VITE_API_BASE_URL;
   if (configured) return withoutTrailingSlash(configured);
-  const origin = globalThis.location?.origin;
+  const origin = (globalThis as { location?: { origin: string } }).location?.origin;
   // Outside a browser there is no origin; the loopback host keeps any request on this machine.
   return origin && origin.startsWith("http") ? origin : "http://localhost";
 }

@@ -269,7 +269,9 @@ describe("AuthService restore", () => {
     await api.settled();
     expect(requestsTo("/api/me")[0]!.headers.authorization).toBe("Bearer tok");
     expect([auth.token, auth.currentUser?.name]).toEqual(["tok", name]);
-    expect(JSON.parse(prefs.entries.get("zorbel.session")!).user.name).toBe(name);
+    expect((JSON.parse(prefs.entries.get("zorbel.session")!) as { user: { name: string } }).user.name).toBe(
+      name,
+    );
   });
 
   it("a 401 from /api/me ends the restored session", async () => {

@@ -45,5 +45,7 @@ function canonical(value: unknown): string {
       .map((name) => `${JSON.stringify(name)}:${canonical(value[name])}`);
     return `{${members.join(",")}}`;
   }
-  return JSON.stringify(value) ?? "null";
+  // undefined, a function or a symbol has no JSON text of its own.
+  if (value === undefined || typeof value === "function" || typeof value === "symbol") return "null";
+  return JSON.stringify(value);
 }

@@ -26,6 +26,15 @@ const MAX_UNANSWERED_UPLOADS = 8;
  */
 const UNANSWERED_UPLOAD_LIFETIME_MS = 10 * 60 * 1000;
 
+/** What the store uses of the page; each part may be missing, as in Node (the tests, the benches). */
+interface Page {
+  addEventListener?(type: "online", listener: () => void): void;
+  removeEventListener?(type: "online", listener: () => void): void;
+  navigator?: { onLine?: boolean };
+}
+
+const page = globalThis as Page;
+
 export interface UserStoreConfig {
   /** Limit for one download or upload of a document. */
   cloudTimeoutMs: number;
@@ -130,14 +139,14 @@ export class UserStore implements LibraryStore {
   ) {
     this.config = { ...DEFAULT_USER_STORE_CONFIG, ...config };
     this._startedAt = this.config.steadyNow();
-    this._retry = new RetrySchedule(this.config.retryDelaysMs, () =>
-      this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`)),
-    );
+    this._retry = new RetrySchedule(this.config.retryDelaysMs, () => {
+      this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
+    });
     this.syncStatus = new SyncStatusNotifier({
       state: cloud === null ? "offline" : "syncing",
       lastSyncedAt: null,
     });
-    if (cloud !== null) globalThis.addEventListener?.("online", this._onOnline);
+    if (cloud !== null) page.addEventListener?.("online", this._onOnline);
   }
 
   /** The browser has a network again: no need to wait for the next retry. */
@@ -210,7 +219,7 @@ export class UserStore implements LibraryStore {
   /** Stops all cloud work; the phone's copies stay readable and writable. */
   close(): void {
     this._closed = true;
-    globalThis.removeEventListener?.("online", this._onOnline);
+    page.removeEventListener?.("online", this._onOnline);
     this._retry.cancel();
     for (const timer of this._resting.values()) clearTimeout(timer);
     this._resting.clear();
@@ -336,6 +345,7 @@ export class UserStore implements LibraryStore {
       await this._saveRecord(key, settled);
       if (!dirty) this.pending.delete(key);
     });
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set inside the locked callback above
     if (changed) this._changes.add(key);
   }
 
@@ -448,6 +458,7 @@ export class UserStore implements LibraryStore {
         }
         await this._savePending();
         pass = this._flushUrgent;
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a change or close during the awaits sets these
       } while (this._flushAgain && !this._closed);
     } finally {
       // Cleared in the same step as the last check of `_flushAgain`, so no request for a pass is lost.
@@ -461,7 +472,7 @@ export class UserStore implements LibraryStore {
   private async _upload(key: string): Promise<UploadOutcome> {
     const cloud = this.cloud!;
     for (let round = 0; round < this.config.maxConflictRounds; round++) {
-      if (globalThis.navigator?.onLine === false) {
+      if (page.navigator?.onLine === false) {
         // The browser knows the request cannot leave: nothing is sent, so nothing waits for an answer.
         this._offline = true;
         this._scheduleRetry();

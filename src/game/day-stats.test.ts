@@ -15,7 +15,7 @@ describe("DayStats JSON", () => {
       previews: 2,
       completed: ["previews"],
     });
-    const back = DayStats.fromJson(JSON.parse(JSON.stringify(stats.toJson())));
+    const back = DayStats.fromJson(JSON.parse(JSON.stringify(stats.toJson())) as JsonDocument);
     expect(back).toEqual(stats);
     expect([...back.sounds]).toEqual(["b", "a"]);
   });

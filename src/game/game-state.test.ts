@@ -333,7 +333,7 @@ describe("GameState sounds and packs", () => {
   it("owning the last sound of a pack gives the sound reward, then the pack reward", async () => {
     const s = await setup();
     s.library.owned.add(EXTRA.id);
-    s.game.onSoundUnlocked({ sound: EXTRA, source: "purchased" } as SoundUnlocked);
+    s.game.onSoundUnlocked({ sound: EXTRA, source: "purchased" });
     await delivered();
     expect(summary(s.events)).toEqual([
       ["soundUnlocked", "Sound test.extra", "Gekauft", 0, 50],
@@ -354,7 +354,7 @@ describe("GameState sounds and packs", () => {
   it("an unlocked sound reads 'Neu freigeschaltet' and a pack still missing a sound pays nothing", async () => {
     const s = await setup({ packs: [testPack("trio", "Trio", [BUNDLED, EXTRA, testSound("test.third")])] });
     s.library.owned.add(EXTRA.id);
-    s.game.onSoundUnlocked({ sound: EXTRA, source: "unlocked" } as SoundUnlocked);
+    s.game.onSoundUnlocked({ sound: EXTRA, source: "unlocked" });
     await delivered();
     expect(summary(s.events)).toEqual([["soundUnlocked", "Sound test.extra", "Neu freigeschaltet", 0, 50]]);
   });

@@ -228,7 +228,11 @@ describe("MotorEngine audio and snapshots", () => {
         h.engine.addMotionData(at(0));
       }).not.toThrow();
     }
-    const values = [h.engine.level, h.engine.startProgress, ...Object.values(h.engine.liveParams.value)];
+    const values = [
+      h.engine.level,
+      h.engine.startProgress,
+      ...(Object.values(h.engine.liveParams.value) as unknown[]),
+    ];
     expect(values.every(Number.isFinite)).toBe(true);
     expect(h.output.params.every((p) => Object.values(p).every(Number.isFinite))).toBe(true);
   });

@@ -6,7 +6,8 @@ import { debugLog } from "../platform";
  * middle of a run.
  */
 export function registerServiceWorker(
-  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+  // Missing outside a secure context, as when a phone opens the app over the local network by plain http.
+  container = (navigator as Partial<Pick<Navigator, "serviceWorker">>).serviceWorker,
 ): void {
   if (!container || !import.meta.env.PROD) return;
   container

@@ -22,7 +22,11 @@ export interface TabLockPlatform {
 }
 
 function browserPlatform(): TabLockPlatform {
-  const locks = typeof navigator === "undefined" ? null : (navigator.locks ?? null);
+  // Safari before 15.4 has no Web Locks.
+  const locks =
+    typeof navigator === "undefined"
+      ? null
+      : ((navigator as Partial<Pick<Navigator, "locks">>).locks ?? null);
   const channel = typeof BroadcastChannel === "undefined" ? null : () => new BroadcastChannel(CHANNEL_NAME);
   return { locks, channel };
 }

@@ -76,6 +76,7 @@ export class MethodChannelSynthOutput {
     } catch (error) {
       if (error instanceof MissingPluginException) {
         // Calls already in flight fail the same way; say it once.
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an earlier failed call may have cleared it meanwhile
         if (this._available) debugLog("[Synth] native synth not available on this platform");
         this._available = false;
       } else if (error instanceof PlatformException) {

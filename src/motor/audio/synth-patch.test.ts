@@ -9,7 +9,7 @@ function typed(value: WireValue): unknown {
   if (typeof value === "number") return `double ${value}`;
   if (Array.isArray(value)) return value.map(typed);
   if (value !== null && typeof value === "object") {
-    return Object.entries(value).map(([key, item]) => [key, typed(item as WireValue)]);
+    return Object.entries(value).map(([key, item]) => [key, typed(item)]);
   }
   return value;
 }

@@ -200,7 +200,7 @@ describe("sound library", () => {
       library.purchase("core.riddim.growl", price(400)),
     ]);
     expect(outcomes[0]).toBeInstanceOf(Purchased);
-    expect(reason(outcomes[1]!)).toBe("Bereits freigeschaltet");
+    expect(reason(outcomes[1])).toBe("Bereits freigeschaltet");
     expect(wallet.balance).toBe(600);
   });
 

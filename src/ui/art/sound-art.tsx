@@ -111,9 +111,12 @@ function GeneratedArt({ sound, size }: { sound: SoundArtProps["sound"]; size: nu
   );
 }
 
+/** Read-only to the screens: only the start-up fills it. */
+const available: ReadonlySet<string> = availableArt;
+
 /** The cover widget, with the start-up list of sounds that have a bundled picture. */
 export const SoundArt = Object.assign(SoundArtView, {
-  available: availableArt as ReadonlySet<string>,
+  available,
   loadAvailable: (): Promise<void> => loadAvailableArt(),
 });
 

@@ -121,7 +121,7 @@ describe("the auth page's modes", () => {
     expect(nameRow().hasAttribute("inert")).toBe(true);
     fireEvent.click(button("Als Gast loslegen"));
     await settle();
-    await act(async () => server.answer(0 as number, "kaputt"));
+    await act(async () => server.answer(0, "kaputt"));
     await settle();
     expect(screen.getByRole("alert")).toBeTruthy();
 

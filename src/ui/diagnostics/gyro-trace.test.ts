@@ -14,7 +14,7 @@ function strokeRecorder() {
     beginPath: () => void (points = []),
     moveTo: (x: number, y: number) => void points.push([x, y]),
     lineTo: (x: number, y: number) => void points.push([x, y]),
-    stroke: () => void strokes.push({ color: String(ctx.strokeStyle), points }),
+    stroke: () => void strokes.push({ color: ctx.strokeStyle as string, points }),
   };
   return { ctx, strokes };
 }

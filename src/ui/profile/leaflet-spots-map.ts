@@ -9,7 +9,7 @@ import { FIT_PADDING_PX, spotsCamera } from "./spots-camera";
 export const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export function tileUrl(): string {
-  const configured = import.meta.env?.VITE_TILE_URL as string | undefined;
+  const configured = import.meta.env.VITE_TILE_URL as string | undefined;
   return configured !== undefined && configured !== "" ? configured : DEFAULT_TILE_URL;
 }
 
@@ -55,7 +55,7 @@ export function mountSpotsMap(container: HTMLElement, spots: readonly Position[]
   }
   const tiles = L.tileLayer(tileUrl(), { attribution: ATTRIBUTION, maxZoom: 19 });
   // A tile that cannot load leaves the map's grey background, not a broken-image mark.
-  tiles.on("tileerror", (event) => ((event as L.TileErrorEvent).tile.style.visibility = "hidden"));
+  tiles.on("tileerror", (event) => (event.tile.style.visibility = "hidden"));
   tiles.addTo(map);
   L.rectangle(
     [

@@ -140,7 +140,9 @@ describe("the streak card", () => {
     expect(filled).toHaveLength(2);
     expect(screen.getByRole("img", { name: `${shields} von 2 Schilden` })).toBeTruthy();
     if (!enabled) return;
-    act(() => fireEvent.click(buy));
+    act(() => {
+      fireEvent.click(buy);
+    });
     expect(services.game.streakBook.shields).toBe(shields + 1);
     expect(services.wallet.balance).toBe(balance - 250);
     expect(screen.getByRole("img", { name: `${shields + 1} von 2 Schilden` })).toBeTruthy();

@@ -101,6 +101,7 @@ export class RewardPresenter {
     this._showing = { reward, close: route.close };
     const result = await closed;
     if (result === WITHDRAWN) this._seen -= 1;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- withdraw or skipAll may have cleared it while this page was up
     if (this._showing?.reward === reward) this._showing = null;
     if (this._queue.length === 0 && this._showing === null) this._done();
     await this.pump();

@@ -455,9 +455,9 @@ describe("built-in catalogue", () => {
     ["sirens.airraid", [160.0, 1.8, 1.5, 2.5, 0.3, 1.2]],
     ["scifi.ufo", [330.0, 1.2, 1.5, 1.2, 0.1, 0.6]],
   ])("%s has its given patch and pitch profile, value for value", (id, profile) => {
-    const sound = r.byId(id as string)!;
+    const sound = r.byId(id)!;
     const p = sound.pitchProfile;
     expect([p.baseHz, p.riseOctaves, p.toneRatio, p.glideScale, p.minGlide, p.maxGlide]).toEqual(profile);
-    expect(sound.patch.toMap()).toStrictEqual(TELLING_PATCHES[id as string]);
+    expect(sound.patch.toMap()).toStrictEqual(TELLING_PATCHES[id]);
   });
 });
