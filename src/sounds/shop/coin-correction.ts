@@ -29,11 +29,21 @@ export function correctionsJson(corrections: CoinCorrections): Record<string, nu
   return corrections.size === 0 ? null : Object.fromEntries(corrections);
 }
 
+/** A paying document's notes of what it paid, as members to spread into it: none while it paid nothing. */
+export function settledMembers(settled: CoinCorrections): JsonDocument {
+  const json = correctionsJson(settled);
+  return json === null ? {} : { [SETTLED_MEMBER]: json };
+}
+
 /**
  * The corrections either side found. They are never taken out again, so a copy that lacks one (an older
  * app wrote it) takes nothing away, and one id always stands for the same coins.
  */
-export function uniteCorrections(local: JsonDocument, remote: JsonDocument, member: string): Map<string, number> {
+export function uniteCorrections(
+  local: JsonDocument,
+  remote: JsonDocument,
+  member: string,
+): Map<string, number> {
   return new Map([...readCorrections(remote, member), ...readCorrections(local, member)]);
 }
 

@@ -2,9 +2,9 @@ import { ChangeNotifier, debugLog } from "../../platform";
 import type { JsonDocument, LibraryStore } from "../library/library-store";
 import { readInt } from "../library/document-members";
 import {
-  correctionsJson,
   readCorrections,
   SETTLED_MEMBER,
+  settledMembers,
   settleStep,
   type CoinCorrections,
 } from "./coin-correction";
@@ -95,13 +95,8 @@ export class CoinWallet extends ChangeNotifier {
       .write(WALLET_KEY, {
         balance: this._balance,
         // Written only once there is any, so the document reads as earlier versions wrote it.
-        ...settledJson(this._settled),
+        ...settledMembers(this._settled),
       })
       .catch((error: unknown) => debugLog(`[CoinWallet] save failed: ${String(error)}`));
   }
-}
-
-function settledJson(settled: CoinCorrections): JsonDocument {
-  const json = correctionsJson(settled);
-  return json === null ? {} : { [SETTLED_MEMBER]: json };
 }

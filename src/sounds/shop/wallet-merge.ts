@@ -1,7 +1,7 @@
 import type { JsonDocument } from "../library/library-store";
 import { readInt } from "../library/document-members";
 import { otherMembers } from "../library/merge-rules";
-import { correctionsJson, mergeSettled, SETTLED_MEMBER } from "./coin-correction";
+import { mergeSettled, SETTLED_MEMBER, settledMembers } from "./coin-correction";
 
 /**
  * The "wallet" of two phones: every coin earned or spent on either side counts once, never below zero. A
@@ -20,8 +20,6 @@ export function mergeWallet(
       ? Math.max(0, l, r)
       : Math.max(0, r + l - readInt(base, "balance") - owedTwice - takenTwice);
   const merged: JsonDocument = { ...otherMembers(local, remote), balance };
-  const json = correctionsJson(settled);
-  if (json === null) delete merged[SETTLED_MEMBER];
-  else merged[SETTLED_MEMBER] = json;
-  return merged;
+  delete merged[SETTLED_MEMBER];
+  return { ...merged, ...settledMembers(settled) };
 }

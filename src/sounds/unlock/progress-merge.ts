@@ -1,6 +1,6 @@
 import type { JsonDocument } from "../library/library-store";
 import { mergeCounter, mergeMaximum, otherMembers } from "../library/merge-rules";
-import { correctionsJson, mergeSettled, SETTLED_MEMBER } from "../shop/coin-correction";
+import { mergeSettled, SETTLED_MEMBER, settledMembers } from "../shop/coin-correction";
 
 /**
  * The "progress" of two phones: the lifetime counters add up, the longest run is the longer one. The
@@ -21,10 +21,8 @@ export function mergeProgress(
     lifetimeCoins: mergeCounter(base, local, remote, "lifetimeCoins", -owedTwice),
     ...takenBack(mergeCounter(base, local, remote, "coinsTakenBack", takenTwice)),
   };
-  const json = correctionsJson(settled);
-  if (json === null) delete merged[SETTLED_MEMBER];
-  else merged[SETTLED_MEMBER] = json;
-  return merged;
+  delete merged[SETTLED_MEMBER];
+  return { ...merged, ...settledMembers(settled) };
 }
 
 /** Coins counted twice and taken out of the count again; a member only once there are any. */

@@ -3,9 +3,9 @@ import { ChangeNotifier, DelayedSave, type Stream, type StreamSubscription } fro
 import { readInt } from "../library/document-members";
 import type { LibraryStore } from "../library/library-store";
 import {
-  correctionsJson,
   readCorrections,
   SETTLED_MEMBER,
+  settledMembers,
   settleStep,
   type CoinCorrections,
 } from "../shop/coin-correction";
@@ -132,7 +132,7 @@ export class ProgressTracker extends ChangeNotifier {
       longestRun: Math.max(this.longestRun, this._currentRun),
       lifetimeCoins: this.lifetimeCoins + this._coinsTakenBack,
       ...(this._coinsTakenBack === 0 ? {} : { coinsTakenBack: this._coinsTakenBack }),
-      ...settledJson(this._settled),
+      ...settledMembers(this._settled),
     });
   }
 
@@ -164,9 +164,4 @@ export class ProgressTracker extends ChangeNotifier {
     this.notifyListeners();
     this._delayedSave.schedule();
   }
-}
-
-function settledJson(settled: CoinCorrections): { [SETTLED_MEMBER]?: Record<string, number> } {
-  const json = correctionsJson(settled);
-  return json === null ? {} : { [SETTLED_MEMBER]: json };
 }
