@@ -45,3 +45,11 @@ export interface EnginePage {
 export function callExpression(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
   return `(${fn.toString()})(...${JSON.stringify(args)})`;
 }
+
+/**
+ * A driver command that did not answer within its limit. A journey fails on it at once, where a failed
+ * command would only be tried again, since a hung driver answers nothing more.
+ */
+export class DriverHang extends Error {
+  override name = "DriverHang";
+}

@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import type { EngineEnvironment, EnginePage, ScreenSize } from "./engine";
+import { PreloadHandPage } from "./preload-hand";
 import { FIREFOX, requireProgram } from "./system-tools";
 
 /**
@@ -7,13 +8,15 @@ import { FIREFOX, requireProgram } from "./system-tools";
  * fresh profile of its own. It plays into the tests' sound server, without which its audio context would
  * never leave "suspended".
  */
-export class FirefoxPage implements EnginePage {
+export class FirefoxPage extends PreloadHandPage implements EnginePage {
   readonly engine = "firefox";
 
   private constructor(
     private readonly _browser: Browser,
     private readonly _page: Page,
-  ) {}
+  ) {
+    super();
+  }
 
   static async open(environment: EngineEnvironment, size: ScreenSize): Promise<FirefoxPage> {
     const browser = await puppeteer.launch({
@@ -27,6 +30,8 @@ export class FirefoxPage implements EnginePage {
       },
       extraPrefsFirefox: {
         "intl.accept_languages": "de-DE",
+        // Scrollbars over the page, as on a phone, rather than a desktop's gutter that narrows it.
+        "ui.useOverlayScrollbars": 1,
         // Only loopback exists here; background connections would only slow the start.
         "network.captive-portal-service.enabled": false,
         "browser.safebrowsing.update.enabled": false,
@@ -55,23 +60,13 @@ export class FirefoxPage implements EnginePage {
   }
 
   async resize(size: ScreenSize): Promise<void> {
-    await this._page.setViewport({ width: size.width, height: size.height });
+    // A phone's two device pixels to a CSS pixel, as in Chromium's phone. Touch cannot be emulated here:
+    // Firefox does not take BiDi's touch override, so the page sees a mouse (no touch points).
+    await this._page.setViewport({ width: size.width, height: size.height, deviceScaleFactor: 2 });
   }
 
   async screenshot(path: string): Promise<void> {
     await this._page.screenshot({ path: path as `${string}.png` });
-  }
-
-  async startCranking(readings: readonly (readonly number[])[]): Promise<void> {
-    await this.evaluate(`window.__e2e.crank(${JSON.stringify(readings)})`);
-  }
-
-  async stopCranking(): Promise<void> {
-    await this.evaluate("window.__e2e.putDown()");
-  }
-
-  async stallMotion(): Promise<void> {
-    await this.evaluate("window.__e2e.stall()");
   }
 
   async close(): Promise<void> {

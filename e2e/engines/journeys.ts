@@ -221,7 +221,6 @@ export function engineJourneys(engine: EngineName): void {
     });
 
     touchJourneys(open, () => server);
-    // Phone sizes and the notch are checked where phones differ most: WebKit (every iPhone) and Chromium.
-    if (engine !== "firefox") screenJourneys(open, () => server);
+    screenJourneys(open, () => server);
   });
 }

@@ -1,9 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
-import { synthesizeMotion } from "../../tools/motion-recording";
+import { synthesizeMotion } from "../../src/motor/core/motion-recording";
 import { ChromiumPage } from "./chromium-page";
 import {
+  DriverHang,
   callExpression,
   type EngineEnvironment,
   type EngineName,
@@ -71,9 +72,21 @@ export class Player {
 
   /** Waits until `check` holds; fails after `timeoutMs` with `what` in the message. */
   async waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+    let hang: DriverHang | null = null;
     await expect
-      .poll(() => check().catch(() => false), { timeout: timeoutMs, interval: 200, message: what })
+      .poll(
+        () =>
+          // A failed look is tried again; a hung driver is not, and its message names where it hung.
+          hang
+            ? true
+            : check().catch((error: unknown) => {
+                if (error instanceof DriverHang) hang = error;
+                return hang !== null;
+              }),
+        { timeout: timeoutMs, interval: 200, message: what },
+      )
       .toBe(true);
+    if (hang) throw hang;
   }
 
   /** How many elements match `selector` and are shown. */
@@ -128,6 +141,7 @@ export class Player {
           await this.page.click(target);
           return true;
         } catch (error) {
+          if (error instanceof DriverHang) throw error;
           if (!/not interactable|intercept|not clickable|Timeout/i.test(String(error))) throw error;
           refusal = error;
           return false;

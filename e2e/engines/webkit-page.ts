@@ -2,9 +2,13 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import type { EngineEnvironment, EnginePage, ScreenSize } from "./engine";
+import { PreloadHandPage } from "./preload-hand";
 import { MINIBROWSER, WEBKIT_DRIVER, requireProgram } from "./system-tools";
+import { WebDriverSession, request } from "./webdriver-session";
 
 const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
+/** How long a screenshot may take. */
+const SCREENSHOT_LIMIT_MS = 15_000;
 /** How long the driver may take to answer its first request; it starts in well under a second. */
 const DRIVER_START_LIMIT_MS = 30_000;
 
@@ -33,14 +37,19 @@ export interface WebKitOptions {
  * window of the phone's size on the virtual display. The browser runs full-screen, so the window holds
  * nothing but the page and any size is possible (its toolbar would keep a window at least 447 px wide).
  */
-export class WebKitPage implements EnginePage {
+export class WebKitPage extends PreloadHandPage implements EnginePage {
   readonly engine = "webkit";
+  private _session: WebDriverSession | null = null;
+  private _size: ScreenSize;
 
   private constructor(
     private readonly _driver: ChildProcess,
-    private readonly _base: string,
     private readonly _driverLog: () => string,
-  ) {}
+    size: ScreenSize,
+  ) {
+    super();
+    this._size = size;
+  }
 
   static async open(
     environment: EngineEnvironment,
@@ -81,25 +90,33 @@ export class WebKitPage implements EnginePage {
     };
     driver.stdout?.on("data", keep);
     driver.stderr?.on("data", keep);
-    const base = `http://127.0.0.1:${port}`;
-    await waitForDriver(base, driver, () => log);
-    const session = (await request(base, "POST", "/session", {
-      capabilities: {
-        alwaysMatch: {
-          "webkitgtk:browserOptions": {
-            binary: browserPath,
-            args: [
-              "--automation",
-              "--autoplay-policy=allow",
-              "--full-screen",
-              ...(options.browserArgs ?? []),
-            ],
+    const page = new WebKitPage(driver, () => log, size);
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      await waitForDriver(base, driver, () => log);
+      page._session = await WebDriverSession.create(
+        base,
+        {
+          alwaysMatch: {
+            "webkitgtk:browserOptions": {
+              binary: browserPath,
+              args: [
+                "--automation",
+                "--autoplay-policy=allow",
+                "--full-screen",
+                ...(options.browserArgs ?? []),
+              ],
+            },
           },
         },
-      },
-    })) as { sessionId: string };
-    const page = new WebKitPage(driver, `${base}/session/${session.sessionId}`, () => log);
-    await page.resize(size);
+        () => page._context(),
+        () => log,
+      );
+      await page.resize(size);
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
     return page;
   }
 
@@ -137,6 +154,7 @@ export class WebKitPage implements EnginePage {
   }
 
   async resize(size: ScreenSize): Promise<void> {
+    this._size = size;
     // The window manager of the virtual display applies a new size a moment later.
     let inner: [number, number] = [0, 0];
     for (let attempt = 0; attempt < 50; attempt++) {
@@ -150,49 +168,34 @@ export class WebKitPage implements EnginePage {
   }
 
   async screenshot(path: string): Promise<void> {
-    const png = (await this._command("GET", "/screenshot")) as string;
+    const png = (await this._command("GET", "/screenshot", undefined, SCREENSHOT_LIMIT_MS)) as string;
     writeFileSync(path, Buffer.from(png, "base64"));
   }
 
-  async startCranking(readings: readonly (readonly number[])[]): Promise<void> {
-    await this.evaluate(`window.__e2e.crank(${JSON.stringify(readings)})`);
-  }
-
-  async stopCranking(): Promise<void> {
-    await this.evaluate("window.__e2e.putDown()");
-  }
-
-  async stallMotion(): Promise<void> {
-    await this.evaluate("window.__e2e.stall()");
-  }
-
   async close(): Promise<void> {
-    await this._command("DELETE", "").catch(() => {});
-    if (this._driver.exitCode === null) {
-      const exited = new Promise((resolve) => this._driver.once("exit", resolve));
-      this._driver.kill("SIGTERM");
-      await exited;
-    }
+    await this._session?.command("DELETE", "").catch(() => {});
+    await stopProcess(this._driver);
   }
 
-  private _command(method: string, path: string, body?: unknown): Promise<unknown> {
-    return request(this._base, method, path, body).catch((error: unknown) => {
-      // A web process that crashed leaves the driver without a window; its log says why.
-      throw new Error(`${String(error)}\n--- WebKitWebDriver log ---\n${this._driverLog().slice(-3000)}`);
-    });
+  private _command(method: string, path: string, body?: unknown, limitMs?: number): Promise<unknown> {
+    if (!this._session) throw new Error("WebKit's session has not started");
+    return this._session.command(method, path, body, limitMs);
+  }
+
+  /** Where the journey stands, for a failure's message. */
+  private _context(): string {
+    return `phone ${this._size.width}×${this._size.height}`;
   }
 }
 
-async function request(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { value: unknown };
-  if (!response.ok)
-    throw new Error(`WebDriver ${method} ${path} → ${response.status} ${JSON.stringify(json.value)}`);
-  return json.value;
+/** Ends the driver, and with it the browser it started; a driver that ignores the request is killed. */
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+  await exited;
+  clearTimeout(timer);
 }
 
 async function waitForDriver(base: string, driver: ChildProcess, log: () => string): Promise<void> {
@@ -200,7 +203,7 @@ async function waitForDriver(base: string, driver: ChildProcess, log: () => stri
   for (;;) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended at start: ${log()}`);
     try {
-      await request(base, "GET", "/status");
+      await request(base, "GET", "/status", undefined, DRIVER_START_LIMIT_MS);
       return;
     } catch (error) {
       if (Date.now() - started > DRIVER_START_LIMIT_MS) throw error;
