@@ -14,6 +14,7 @@ import { dailyQuests } from "./daily-quests";
 import { dayKey } from "./day-key";
 import { DayStats } from "./day-stats";
 import { GameState, type GameLibrary, type GameProgress, type Locate } from "./game-state";
+import type { GameRules } from "./game-rules";
 import type { QuestKind } from "./quest";
 import type { RewardEvent } from "./reward-event";
 import type { Position } from "./spot";
@@ -121,8 +122,9 @@ function crank({ game, tracker }: Setup, count: number, period = 0.5): void {
   }
 }
 
+/** XP from nowhere, through the rules that pay the levels it crosses. */
 const addXp = (game: GameState, amount: number) =>
-  (game as unknown as { _addXp(amount: number): void })._addXp(amount);
+  (game as unknown as { _rules: GameRules })._rules.addXp(amount);
 
 const summary = (events: RewardEvent[]) => events.map((e) => [e.kind, e.title, e.subtitle, e.coins, e.xp]);
 

@@ -2,46 +2,37 @@ import type { MotorEngine, MotorTransition, CycleRecord } from "../motor";
 import {
   ChangeNotifier,
   debugLog,
+  DelayedSave,
   StreamController,
   type Stream,
   type StreamSubscription,
 } from "../platform";
-import {
-  type JsonDocument,
-  type LibraryStore,
-  type SessionStore,
-  type SoundLibrary,
-  type SoundUnlockedEvent,
-  isFiniteNumber,
-  readInt,
-  readList,
-  readObject,
-  readReal,
-  readTextList,
-  type SoundRegistry,
-  type CoinWallet,
-  type ProgressTracker,
-  correctionId,
-  correctionsJson,
-  readCorrections,
-  type CoinCorrections,
+import type {
+  CoinCorrections,
+  CoinWallet,
+  LibraryStore,
+  JsonDocument,
+  ProgressTracker,
+  SessionStore,
+  SoundLibrary,
+  SoundRegistry,
+  SoundUnlockedEvent,
 } from "../sounds";
-import { badges, BadgeStats } from "./badge";
+import { BadgeStats } from "./badge";
 import { ComboTracker } from "./combo-tracker";
 import { dailyQuests } from "./daily-quests";
 import { dayKey } from "./day-key";
-import { DayStats } from "./day-stats";
-import { LevelInfo, titleFor } from "./level-info";
+import type { DayStats } from "./day-stats";
+import { GameRecord } from "./game-record";
+import { GameRules } from "./game-rules";
+import type { LevelInfo } from "./level-info";
 import type { Quest } from "./quest";
-import { questDaysJson, readQuestDays, type QuestDays } from "./quest-days";
 import { RewardEvent } from "./reward-event";
-import { BADGE_XP, LEVEL_COINS_PER_LEVEL, PACK_COINS, PACK_XP, SOUND_XP, SPOT_XP } from "./reward-pay";
+import { SOUND_XP, SPOT_XP } from "./reward-pay";
 import { isNewSpot, isValidPosition, type Position } from "./spot";
-import { MAX_SHIELDS, SHIELD_PRICE, StreakBook } from "./streak-book";
+import { MAX_SHIELDS, SHIELD_PRICE, type StreakBook } from "./streak-book";
 
 const GAME_KEY = "game";
-/** Quiet time after the last change before the document is written. */
-const SAVE_DELAY_MS = 2000;
 
 /**
  * What the game asks of the progress tracker: the lifetime counters, bonus coins paid through it, and
@@ -66,7 +57,8 @@ export interface GameStateOptions {
 /**
  * The hub of the progression game: turns cycles, runs, previews and new sounds into XP, coins,
  * day statistics, quests, streak days, badges, completed packs and spots, announces each achievement
- * on `rewards`, and keeps it all as the "game" document.
+ * on `rewards`, and keeps it all as the "game" document. What it keeps is its record; what each change
+ * earns, its rules decide.
  */
 export class GameState extends ChangeNotifier {
   private readonly _library: GameLibrary;
@@ -77,28 +69,8 @@ export class GameState extends ChangeNotifier {
   private readonly _now: () => Date;
   private readonly _locate: Locate;
 
-  private _xp = 0;
-  private _streak = new StreakBook();
-  private _today: DayStats;
-  /** The quests completed on earlier days, so a day played again (a clock set back) pays none twice. */
-  private _questDays: QuestDays = new Map();
-  /**
-   * Coins merges with other phones found paid twice or still owed, by id. They stay in the document; the
-   * wallet and the tracker note what they paid of each, so a load pays only what is still open.
-   */
-  private _coinCorrections = new Map<string, number>();
-  private readonly _badges = new Set<string>();
-  /**
-   * Badges and packs ("badge:<id>", "pack:<id>") recorded at a load without paying, because the play that
-   * earned them came from another phone; a merge never takes such a reward back as paid twice.
-   */
-  private readonly _unpaid = new Set<string>();
-  /** Sounds whose unlock XP this phone or another paid; a merge counts each one's XP once. */
-  private readonly _rewardedSounds = new Set<string>();
-  private readonly _completedPacks = new Set<string>();
-  private _spots: Position[] = [];
-  private _bestCombo = 1;
-  private _bestRhythm = 0;
+  private _record: GameRecord;
+  private readonly _rules: GameRules;
   /** The combo of the current run. */
   readonly combo = new ComboTracker();
   private _inRun = false;
@@ -107,7 +79,8 @@ export class GameState extends ChangeNotifier {
 
   private readonly _rewards = new StreamController<RewardEvent>();
   private readonly _subscriptions: StreamSubscription[] = [];
-  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The quiet moment after the last change before the document is written. */
+  private readonly _delayedSave = new DelayedSave("GameState", () => this.save());
   /** A reward was paid since the last save: the document is written at once, beside the paid coins. */
   private _rewardUnsaved = false;
   /** Grows with every load and at dispose; work begun under an older value belongs to another document. */
@@ -132,33 +105,42 @@ export class GameState extends ChangeNotifier {
     this._wallet = wallet;
     this._now = options.now ?? (() => new Date());
     this._locate = options.locate ?? (async () => null);
-    this._today = new DayStats({ date: dayKey(this._now()) });
+    this._record = new GameRecord(dayKey(this._now()));
+    this._rules = new GameRules({
+      record: () => this._record,
+      quests: () => this.quests,
+      badgeStats: () => this.badgeStats,
+      registry,
+      isOwned: (soundId) => library.isOwned(soundId),
+      payBonusCoins: (coins) => tracker.recordBonusCoins(coins),
+      emit: (event) => this._emit(event),
+    });
   }
 
   // ---- Reading ----
 
   get xp(): number {
-    return this._xp;
+    return this._record.xp;
   }
 
   get level(): LevelInfo {
-    return LevelInfo.fromXp(this._xp);
+    return this._record.level;
   }
 
   /** Today's statistics, rolled over to a fresh day first when the date has changed. */
   get today(): DayStats {
     this._rollDay();
-    return this._today;
+    return this._record.today;
   }
 
   /** The current streak in days. */
   get streak(): number {
-    return this._streak.current(this._now());
+    return this._record.streak.current(this._now());
   }
 
   /** Played and shielded days and the shields held, for the calendar and the shield chips. */
   get streakBook(): StreakBook {
-    return this._streak;
+    return this._record.streak;
   }
 
   get runCycles(): number {
@@ -170,11 +152,11 @@ export class GameState extends ChangeNotifier {
   }
 
   get bestCombo(): number {
-    return this._bestCombo;
+    return this._record.bestCombo;
   }
 
   get bestRhythm(): number {
-    return this._bestRhythm;
+    return this._record.bestRhythm;
   }
 
   get soundsOwned(): number {
@@ -182,7 +164,7 @@ export class GameState extends ChangeNotifier {
   }
 
   get canBuyShield(): boolean {
-    return this._streak.shields < MAX_SHIELDS && this._wallet.balance >= SHIELD_PRICE;
+    return this._record.streak.shields < MAX_SHIELDS && this._wallet.balance >= SHIELD_PRICE;
   }
 
   get rewards(): Stream<RewardEvent> {
@@ -201,29 +183,30 @@ export class GameState extends ChangeNotifier {
   }
 
   get unlockedBadges(): ReadonlySet<string> {
-    return new Set(this._badges);
+    return new Set(this._record.badges);
   }
 
   get completedPacks(): ReadonlySet<string> {
-    return new Set(this._completedPacks);
+    return new Set(this._record.completedPacks);
   }
 
   get spots(): Position[] {
-    return this._spots.map((spot) => ({ lat: spot.lat, lon: spot.lon }));
+    return this._record.spots.map((spot) => ({ lat: spot.lat, lon: spot.lon }));
   }
 
   get badgeStats(): BadgeStats {
     const progress = this._tracker.snapshot;
+    const record = this._record;
     return new BadgeStats({
       totalCycles: progress.totalCycles,
       totalRuns: progress.totalRuns,
       longestRun: progress.longestRun,
       streak: this.streak,
-      bestCombo: this._bestCombo,
-      bestRhythm: this._bestRhythm,
+      bestCombo: record.bestCombo,
+      bestRhythm: record.bestRhythm,
       soundsOwned: this.soundsOwned,
-      packsCompleted: this._completedPacks.size,
-      spots: this._spots.length,
+      packsCompleted: record.completedPacks.size,
+      spots: record.spots.length,
       level: this.level.level,
     });
   }
@@ -261,7 +244,7 @@ export class GameState extends ChangeNotifier {
   // ---- Event handlers ----
 
   onRunStart(soundId: string): void {
-    const shieldsUsed = this._streak.markPlayed(this._now());
+    const shieldsUsed = this._record.streak.markPlayed(this._now());
     if (shieldsUsed > 0) {
       this._emit(
         new RewardEvent({
@@ -279,9 +262,9 @@ export class GameState extends ChangeNotifier {
     this._runCoins = 0;
     this.combo.reset();
     this._rollDay();
-    this._today.sounds.add(soundId);
-    this._checkQuests();
-    this._checkBadges();
+    this._record.today.sounds.add(soundId);
+    this._rules.checkQuests();
+    this._rules.checkBadges();
     this._changed();
     void this._recordSpot();
   }
@@ -295,16 +278,17 @@ export class GameState extends ChangeNotifier {
     if (multiplier > 1) this._tracker.recordBonusCoins(multiplier - 1);
     this._runCoins += multiplier;
     this._rollDay();
-    const today = this._today;
+    const record = this._record;
+    const today = record.today;
     today.cycles += 1;
     today.bestRun = Math.max(today.bestRun, runCycle);
     today.bestCombo = Math.max(today.bestCombo, multiplier);
     today.bestRhythm = Math.max(today.bestRhythm, rhythm);
-    this._bestCombo = Math.max(this._bestCombo, multiplier);
-    this._bestRhythm = Math.max(this._bestRhythm, rhythm);
-    this._addXp(2 * multiplier);
-    this._checkQuests();
-    this._checkBadges();
+    record.bestCombo = Math.max(record.bestCombo, multiplier);
+    record.bestRhythm = Math.max(record.bestRhythm, rhythm);
+    this._rules.addXp(2 * multiplier);
+    this._rules.checkQuests();
+    this._rules.checkBadges();
     this._changed();
   }
 
@@ -313,14 +297,14 @@ export class GameState extends ChangeNotifier {
     if (!this._inRun) return;
     this._inRun = false;
     this.combo.reset();
-    this._checkBadges();
+    this._rules.checkBadges();
     this._changed();
   }
 
   onPreview(): void {
     this._rollDay();
-    this._today.previews += 1;
-    this._checkQuests();
+    this._record.today.previews += 1;
+    this._rules.checkQuests();
     this._changed();
   }
 
@@ -334,10 +318,10 @@ export class GameState extends ChangeNotifier {
         sound: event.sound,
       }),
     );
-    this._rewardedSounds.add(event.sound.id);
-    this._addXp(SOUND_XP);
-    this._checkPacks();
-    this._checkBadges();
+    this._record.rewardedSounds.add(event.sound.id);
+    this._rules.addXp(SOUND_XP);
+    this._rules.checkPacks();
+    this._rules.checkBadges();
     this._changed();
   }
 
@@ -345,9 +329,10 @@ export class GameState extends ChangeNotifier {
 
   /** Buys one shield for 250 coins; false when two are held or the coins are not there. */
   buyShield(): boolean {
-    if (this._streak.shields >= MAX_SHIELDS) return false;
+    const streak = this._record.streak;
+    if (streak.shields >= MAX_SHIELDS) return false;
     if (!this._wallet.spend(SHIELD_PRICE)) return false;
-    this._streak.shields += 1;
+    streak.shields += 1;
     this._changed();
     return true;
   }
@@ -356,19 +341,20 @@ export class GameState extends ChangeNotifier {
 
   /** Adds `position` as a new spot when it is at least 300 m from every spot so far. */
   addSpot(position: Position): boolean {
+    const spots = this._record.spots;
     // A NaN would be stored as null and make the whole document unreadable.
-    if (!isValidPosition(position) || !isNewSpot(this._spots, position)) return false;
-    this._spots.push({ lat: position.lat, lon: position.lon });
+    if (!isValidPosition(position) || !isNewSpot(spots, position)) return false;
+    spots.push({ lat: position.lat, lon: position.lon });
     this._emit(
       new RewardEvent({
         kind: "spot",
         title: "Neuer Spot erobert",
-        subtitle: `Spot Nr. ${this._spots.length}`,
+        subtitle: `Spot Nr. ${spots.length}`,
         xp: SPOT_XP,
       }),
     );
-    this._addXp(SPOT_XP);
-    this._checkBadges();
+    this._rules.addXp(SPOT_XP);
+    this._rules.checkBadges();
     this._changed();
     return true;
   }
@@ -392,87 +378,7 @@ export class GameState extends ChangeNotifier {
     }
   }
 
-  // ---- Rules ----
-
-  private _checkQuests(): void {
-    const today = this.today;
-    for (const quest of this.quests) {
-      if (today.completed.has(quest.kind) || !quest.isDoneIn(today)) continue;
-      today.completed.add(quest.kind);
-      this._tracker.recordBonusCoins(quest.coins);
-      this._emit(
-        new RewardEvent({
-          kind: "quest",
-          title: "Quest geschafft",
-          subtitle: quest.title,
-          coins: quest.coins,
-          xp: quest.xp,
-        }),
-      );
-      this._addXp(quest.xp);
-    }
-  }
-
-  /** One snapshot for the whole pass, so a level reached by badge XP is judged at the next check. */
-  private _checkBadges(silent = false): void {
-    const stats = this.badgeStats;
-    for (const badge of badges) {
-      if (this._badges.has(badge.id) || !badge.test(stats)) continue;
-      this._badges.add(badge.id);
-      if (silent) {
-        this._unpaid.add(`badge:${badge.id}`);
-        continue;
-      }
-      this._emit(
-        new RewardEvent({ kind: "badge", title: badge.title, subtitle: badge.description, xp: BADGE_XP }),
-      );
-      this._addXp(BADGE_XP);
-    }
-  }
-
-  private _checkPacks(silent = false): void {
-    for (const pack of this._registry.packs) {
-      if (this._completedPacks.has(pack.id) || pack.sounds.length === 0) continue;
-      if (!pack.sounds.every((sound) => this._library.isOwned(sound.id))) continue;
-      this._completedPacks.add(pack.id);
-      if (silent) {
-        this._unpaid.add(`pack:${pack.id}`);
-        continue;
-      }
-      this._tracker.recordBonusCoins(PACK_COINS);
-      this._emit(
-        new RewardEvent({
-          kind: "pack",
-          title: `${pack.name} komplett`,
-          subtitle: `Alle ${pack.sounds.length} Sounds gesammelt`,
-          coins: PACK_COINS,
-          xp: PACK_XP,
-        }),
-      );
-      this._addXp(PACK_XP);
-    }
-  }
-
-  /** Adds XP and pays every level it crosses, in order. Callers notify and save. */
-  private _addXp(amount: number): void {
-    if (!(amount > 0)) return;
-    const oldLevel = this.level.level;
-    this._xp += amount;
-    const newLevel = this.level.level;
-    for (let level = oldLevel + 1; level <= newLevel; level += 1) {
-      const coins = LEVEL_COINS_PER_LEVEL * level;
-      this._tracker.recordBonusCoins(coins);
-      const title = titleFor(level);
-      this._emit(
-        new RewardEvent({
-          kind: "levelUp",
-          title: `Level ${level}`,
-          subtitle: title !== titleFor(level - 1) ? `Neuer Titel: ${title}` : `Level ${level} erreicht`,
-          coins,
-        }),
-      );
-    }
-  }
+  // ---- Rewards ----
 
   /** Events emitted while nobody listens are lost; after `dispose` nothing is emitted. */
   private _emit(event: RewardEvent): void {
@@ -481,15 +387,7 @@ export class GameState extends ChangeNotifier {
   }
 
   private _rollDay(): void {
-    const key = dayKey(this._now());
-    if (this._today.date === key) return;
-    if (this._today.completed.size > 0) this._questDays.set(this._today.date, new Set(this._today.completed));
-    this._today = new DayStats({
-      date: key,
-      questLevel: this.level.level,
-      completed: this._questDays.get(key) ?? [],
-    });
-    this._questDays.delete(key);
+    this._record.rollDay(dayKey(this._now()));
   }
 
   // ---- Persistence ----
@@ -501,24 +399,8 @@ export class GameState extends ChangeNotifier {
   private _changed(): void {
     this.notifyListeners();
     if (!this._loaded) return;
-    this._cancelSave();
-    if (this._rewardUnsaved) {
-      this._saveLogged();
-      return;
-    }
-    this._saveTimer = setTimeout(() => {
-      this._saveTimer = null;
-      this._saveLogged();
-    }, SAVE_DELAY_MS);
-  }
-
-  private _saveLogged(): void {
-    this.save().catch((error: unknown) => debugLog(`[GameState] save failed: ${String(error)}`));
-  }
-
-  private _cancelSave(): void {
-    if (this._saveTimer !== null) clearTimeout(this._saveTimer);
-    this._saveTimer = null;
+    if (this._rewardUnsaved) this._delayedSave.saveNow();
+    else this._delayedSave.schedule();
   }
 
   /**
@@ -527,31 +409,14 @@ export class GameState extends ChangeNotifier {
    * writing would put this state over a document it never came from.
    */
   async save(): Promise<void> {
-    this._cancelSave();
+    this._delayedSave.cancel();
     if (!this._loaded || this._store.inner !== this._loadedFrom) return;
     this._rewardUnsaved = false;
     await this._store.write(GAME_KEY, this.toJson());
   }
 
   toJson(): JsonDocument {
-    const questDays = questDaysJson(this._questDays, this._today.date);
-    return {
-      xp: this._xp,
-      streak: this._streak.toJson(),
-      today: this._today.toJson(),
-      badges: [...this._badges],
-      packs: [...this._completedPacks],
-      spots: this._spots.map((spot) => [spot.lat, spot.lon]),
-      bestCombo: this._bestCombo,
-      bestRhythm: this._bestRhythm,
-      // Written only while they hold something, so the document stays as earlier versions wrote it.
-      ...(questDays === null ? {} : { questDays }),
-      ...(this._coinCorrections.size === 0
-        ? {}
-        : { coinCorrections: correctionsJson(this._coinCorrections) }),
-      ...(this._unpaid.size === 0 ? {} : { unpaidRewards: [...this._unpaid] }),
-      ...(this._rewardedSounds.size === 0 ? {} : { rewardedSounds: [...this._rewardedSounds] }),
-    };
+    return this._record.toJson();
   }
 
   /**
@@ -561,31 +426,20 @@ export class GameState extends ChangeNotifier {
   async load(): Promise<void> {
     this._loaded = false;
     this._generation += 1;
-    this._cancelSave();
+    this._delayedSave.cancel();
     const source = this._store.inner;
     const doc = await this._store.read(GAME_KEY);
-    this._xp = 0;
-    this._streak = new StreakBook();
-    this._today = new DayStats({ date: dayKey(this._now()) });
-    this._questDays = new Map();
-    this._coinCorrections = new Map();
-    this._badges.clear();
-    this._unpaid.clear();
-    this._rewardedSounds.clear();
-    this._completedPacks.clear();
-    this._spots = [];
-    this._bestCombo = 1;
-    this._bestRhythm = 0;
-    if (doc !== null) this._read(doc);
+    const date = dayKey(this._now());
+    this._record = doc === null ? new GameRecord(date) : GameRecord.fromJson(doc, date);
     this._loaded = true;
     this._loadedFrom = source;
     this._rollDay();
-    this._checkPacks(true);
-    this._checkBadges(true);
-    const adopted = doc !== null && this._adoptLegacyCorrection(doc);
-    this._settleCoinCorrections(this._coinCorrections);
+    this._rules.checkPacks(true);
+    this._rules.checkBadges(true);
+    const adopted = doc !== null && this._record.adoptLegacyCorrection(doc);
+    this._settleCoinCorrections(this._record.coinCorrections);
     this.notifyListeners();
-    if (adopted) this._saveLogged();
+    if (adopted) this._delayedSave.saveNow();
   }
 
   /**
@@ -599,53 +453,13 @@ export class GameState extends ChangeNotifier {
     this._tracker.settleCorrections(corrections);
   }
 
-  /**
-   * An earlier version kept one open correction as a number; it becomes one with an id, taken from the
-   * document, so phones that load the same document give it the same id and pay it once. True when the
-   * document is to be saved in its new form.
-   */
-  private _adoptLegacyCorrection(doc: JsonDocument): boolean {
-    const legacy = readInt(doc, "coinCorrection");
-    if (legacy === 0) return false;
-    const members = Object.fromEntries(Object.entries(doc).filter(([name]) => !name.startsWith("_")));
-    this._coinCorrections.set(correctionId("legacy-game-", members), legacy);
-    return true;
-  }
-
-  private _read(doc: JsonDocument): void {
-    this._xp = readInt(doc, "xp", 0);
-    this._streak = StreakBook.fromJson(readObject(doc, "streak"));
-    const today = readObject(doc, "today");
-    if (today !== null) this._today = DayStats.fromJson(today);
-    this._questDays = readQuestDays(doc);
-    this._coinCorrections = readCorrections(doc, "coinCorrections");
-    for (const id of readTextList(doc, "unpaidRewards")) this._unpaid.add(id);
-    for (const id of readTextList(doc, "rewardedSounds")) this._rewardedSounds.add(id);
-    for (const id of readTextList(doc, "badges")) this._badges.add(id);
-    for (const id of readTextList(doc, "packs")) this._completedPacks.add(id);
-    this._spots = readList(doc, "spots")
-      .map(readSpot)
-      .filter((spot) => spot !== null);
-    this._bestCombo = readInt(doc, "bestCombo", 1);
-    this._bestRhythm = readReal(doc, "bestRhythm", 0);
-  }
-
   /** Stops listening, closes `rewards` and writes nothing more. */
   override dispose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this._loaded = false;
     this._generation += 1;
-    this._cancelSave();
+    this._delayedSave.cancel();
     this._rewards.close();
     super.dispose();
   }
-}
-
-/** A stored [lat, lon] pair, or null for anything else, which is left out. */
-function readSpot(value: unknown): Position | null {
-  if (!Array.isArray(value) || value.length !== 2) return null;
-  const [lat, lon] = value as unknown[];
-  if (!isFiniteNumber(lat) || !isFiniteNumber(lon)) return null;
-  const position = { lat, lon };
-  return isValidPosition(position) ? position : null;
 }
