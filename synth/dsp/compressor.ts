@@ -18,6 +18,10 @@ const PEAK_THRESHOLD_DB = -4;
 const PEAK_RATIO = 4;
 const PEAK_KNEE_DB = 6;
 const PEAK_RELEASE_SECONDS = 0.06;
+const KNEE_START_POWER = Math.pow(10, (THRESHOLD_DB - KNEE_DB / 2) / 10);
+const PEAK_KNEE_START = Math.pow(10, (PEAK_THRESHOLD_DB - PEAK_KNEE_DB / 2) / 20);
+/** A level in dB times this is its natural logarithm as an amplitude. */
+const DB_TO_LOG = Math.LN10 / 20;
 /** The gain is worked out every `STEP` samples and glides linearly in between. */
 const STEP = 16;
 /** The output runs this far behind the input, so that the gain has glided down before a peak arrives. */
@@ -137,21 +141,24 @@ export class Compressor {
   }
 
   private _gainFor(power: number, peak: number): number {
-    if (power < 1e-10 && peak < 1e-5 && this._reduction < 1e-3) return 1;
-    const target = softKneeReduction(10 * Math.log10(power + 1e-30) - THRESHOLD_DB, RATIO, KNEE_DB);
+    // Below the knees no logarithm is needed: most of the time at least one path is there.
+    const target =
+      power > KNEE_START_POWER ? softKneeReduction(10 * Math.log10(power) - THRESHOLD_DB, RATIO, KNEE_DB) : 0;
     const previous = this._reduction;
-    const level = target + (previous - target) * (target > previous ? this._attack : this._release);
+    let level = target + (previous - target) * (target > previous ? this._attack : this._release);
+    if (level < 1e-4) level = 0;
     this._reduction = level;
-    const peaks = softKneeReduction(
-      20 * Math.log10(peak + 1e-30) - PEAK_THRESHOLD_DB,
-      PEAK_RATIO,
-      PEAK_KNEE_DB,
-    );
+    const peaks =
+      peak > PEAK_KNEE_START
+        ? softKneeReduction(20 * Math.log10(peak) - PEAK_THRESHOLD_DB, PEAK_RATIO, PEAK_KNEE_DB)
+        : 0;
     const reduction = level > peaks ? level : peaks;
-    if (reduction > this.mostReductionDb) this.mostReductionDb = reduction;
-    this.reductionSumDb += reduction;
-    this.reductionCount++;
-    return Math.pow(10, -reduction / 20);
+    if (power > 1e-10 || peak > 1e-5) {
+      if (reduction > this.mostReductionDb) this.mostReductionDb = reduction;
+      this.reductionSumDb += reduction;
+      this.reductionCount++;
+    }
+    return reduction === 0 ? 1 : Math.exp(reduction * -DB_TO_LOG);
   }
 }
 

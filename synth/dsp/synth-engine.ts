@@ -189,15 +189,6 @@ export class SynthEngine {
     this._voices[this._current]!.render(a, n, controls);
     if (this._crossfade > 0) this._mixCrossfade(a, n);
     this._phoneBass.process(a, n);
-
-    for (let i = 0; i < n; i++) {
-      const x = a[i]!;
-      // x − x is 0 for every finite number and NaN for NaN and for ±Infinity.
-      if (x - x !== 0) {
-        this._recover(out, offset, n);
-        return;
-      }
-    }
     this._dc.process(a, n);
     const stopping = this._fadeTarget === 0;
     if (stopping) {
@@ -216,6 +207,12 @@ export class SynthEngine {
     let loudest = 0;
     for (let i = 0; i < n; i++) {
       let y = a[i]!;
+      // A non-number from a voice passes every stage as one (the limiter turns ±Infinity into NaN), so it is
+      // caught here, before the block is done. y − y is 0 for every finite number and NaN otherwise.
+      if (y - y !== 0) {
+        this._recover(out, offset, n);
+        return;
+      }
       if (y < 1e-25 && y > -1e-25) y = 0;
       out[offset + i] = y;
       const magnitude = y < 0 ? -y : y;
