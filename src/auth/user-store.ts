@@ -2,29 +2,21 @@ import { debugLog, StreamController, type Stream } from "../platform";
 import type { DocumentMerge, JsonDocument, LibraryStore } from "../sounds";
 import { ApiException } from "./api-exception";
 import { DOCUMENT_MERGES } from "./document-merges";
+import { mergeBase, mergedCopy, mergeMembers, type CopyMerger } from "./copy-merge";
 import { KeyLocks } from "./key-locks";
+import { randomId } from "./random-id";
 import { RetrySchedule } from "./retry-schedule";
 import type { CloudCopy, CloudDocs, UploadPrecondition } from "./server-cloud-docs";
 import { joinVectors, ownerMembers, sameContent, uploadVector } from "./sync-members";
-import { readRecord, recordJson, recordKey, type SentUpload, type SyncRecord } from "./sync-record";
+import { readRecord, recordJson, recordKey, type SyncRecord } from "./sync-record";
 import { SyncStatusNotifier } from "./sync-status";
+import { MAX_UNANSWERED_UPLOADS, UnansweredUploads } from "./unanswered-uploads";
 
 /** The documents mirrored to the account server, in the order they are reconciled. */
 export const SYNCED_DOCUMENT_KEYS: readonly string[] = ["wallet", "progress", "library", "game"];
 
 const PENDING_KEY = "_pending";
 const PHONE_KEY = "_phone";
-/**
- * Unanswered uploads kept per key while the cloud still holds the revision they name. Past it, the last
- * one is sent again as it was, so a long time offline keeps no more copies and still gets through.
- */
-const MAX_UNANSWERED_UPLOADS = 8;
-/**
- * An unanswered upload this old is taken to have died with its connection; requests time out long before.
- * Measured on the steady clock of one run of the app, never the wall clock, which the player may set; an
- * upload of an earlier run counts from the start of this one.
- */
-const UNANSWERED_UPLOAD_LIFETIME_MS = 10 * 60 * 1000;
 
 /** What the store uses of the page; each part may be missing, as in Node (the tests, the benches). */
 interface Page {
@@ -106,8 +98,7 @@ export class UserStore implements LibraryStore {
   private readonly _changes = new StreamController<string>();
   private _ready: Promise<void> | null = null;
   private _phone = "";
-  private readonly _run = randomId();
-  private readonly _startedAt: number;
+  private readonly _unanswered: UnansweredUploads;
   /** Keys whose download succeeded in this store's life; only they are uploaded. */
   private readonly _downloaded = new Set<string>();
   /** Keys the server refused for good in this session (a 413, a 403); logged, kept, never retried. */
@@ -138,7 +129,7 @@ export class UserStore implements LibraryStore {
     config: Partial<UserStoreConfig> = {},
   ) {
     this.config = { ...DEFAULT_USER_STORE_CONFIG, ...config };
-    this._startedAt = this.config.steadyNow();
+    this._unanswered = new UnansweredUploads(() => this.config.steadyNow());
     this._retry = new RetrySchedule(this.config.retryDelaysMs, () => {
       this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
     });
@@ -271,7 +262,7 @@ export class UserStore implements LibraryStore {
       // A merge changed the stored copy after the owner read it: the owner's changes since then are
       // merged into it rather than written over it.
       const base = seen.document === null ? {} : ownerMembers(seen.document);
-      members = this._merge(key, base, members, ownerMembers(stored));
+      members = mergeMembers(this._merger(), key, base, members, ownerMembers(stored));
     }
     const vector = stored?._v;
     const next: JsonDocument = {
@@ -322,7 +313,9 @@ export class UserStore implements LibraryStore {
       const local = await this.local.read(key);
       const remote = copy.document;
       const next =
-        remote === null ? local : this._mergedCopy(key, this._baseFor(record, local, remote), local, remote);
+        remote === null
+          ? local
+          : mergedCopy(this._merger(), key, mergeBase(record, local, remote, this._phone), local, remote);
       // A copy adopted from the layout before accounts carries no stamp; as before, it goes up once its
       // owner writes it, and meanwhile the base of none makes all of it count as new in any merge.
       const dirty =
@@ -334,7 +327,7 @@ export class UserStore implements LibraryStore {
       const settled: SyncRecord = {
         revision: copy.revision,
         document: remote,
-        uploads: this._stillUnanswered(record, copy),
+        uploads: this._unanswered.stillUnanswered(record, copy),
       };
       if (next !== null && !sameContent(next, local)) {
         await this._saveRecord(key, { ...settled, merge: { from: local, to: next } });
@@ -349,80 +342,9 @@ export class UserStore implements LibraryStore {
     if (changed) this._changes.add(key);
   }
 
-  /**
-   * The unanswered uploads that may still arrive: while the cloud holds the very revision they name, a
-   * request still on its way could land. Once the cloud moved on, each has arrived (and is in the copy) or
-   * can never arrive, as its precondition fails.
-   */
-  private _stillUnanswered(record: SyncRecord | null, copy: CloudCopy): readonly SentUpload[] | undefined {
-    const uploads = record?.uploads;
-    if (uploads === undefined || uploads.length === 0) return undefined;
-    const unchanged =
-      copy.document === null
-        ? record!.document === null
-        : copy.revision !== null && copy.revision === record!.revision;
-    return unchanged ? this._unexpired(uploads) : undefined;
-  }
-
-  private _unexpired(uploads: readonly SentUpload[]): SentUpload[] {
-    const now = this.config.steadyNow();
-    return uploads.filter(
-      (upload) =>
-        now - (upload.run === this._run ? upload.sentAt : this._startedAt) < UNANSWERED_UPLOAD_LIFETIME_MS,
-    );
-  }
-
-  /**
-   * The base of a merge. Known: the last cloud copy seen, or the copy of an upload whose answer was lost
-   * once the cloud's copy shows it arrived. Unknown (no record): a local copy never stamped by a store was
-   * adopted from the layout before accounts and never uploaded, so it all counts as new (`{}`); a stamped
-   * one was synced by an earlier version of the app, and null tells the merge to count nothing twice.
-   */
-  private _baseFor(
-    record: SyncRecord | null,
-    local: JsonDocument | null,
-    remote: JsonDocument,
-  ): JsonDocument | null {
-    if (record !== null) {
-      // The cloud's copy names this phone's latest upload it took in; if that is one whose answer was
-      // lost, its play is in the copy already and counts from there.
-      const taken = uploadVector(remote)[this._phone];
-      const arrived = record.uploads?.find((upload) => upload.seq === taken);
-      if (arrived !== undefined) return ownerMembers(arrived.document);
-      return record.document === null ? {} : ownerMembers(record.document);
-    }
-    if (local === null || typeof local._t !== "number") return {};
-    return null;
-  }
-
-  /** The merge of both copies, or the cloud's own copy (its stamp included) when it already holds everything. */
-  private _mergedCopy(
-    key: string,
-    base: JsonDocument | null,
-    local: JsonDocument | null,
-    remote: JsonDocument,
-  ): JsonDocument {
-    if (local === null) return remote;
-    const members =
-      base === null && sameContent(ownerMembers(local), ownerMembers(remote))
-        ? ownerMembers(remote)
-        : this._merge(key, base, ownerMembers(local), ownerMembers(remote));
-    const vector = joinVectors(uploadVector(local), uploadVector(remote));
-    if (sameContent(members, ownerMembers(remote)) && sameContent(vector, uploadVector(remote)))
-      return remote;
-    if (sameContent(members, ownerMembers(local)) && sameContent(vector, uploadVector(local))) return local;
-    return { ...members, _t: this._now(), _v: vector };
-  }
-
-  private _merge(
-    key: string,
-    base: JsonDocument | null,
-    local: JsonDocument,
-    remote: JsonDocument,
-  ): JsonDocument {
-    const merge = this.config.merges[key];
-    if (merge === undefined) throw new Error(`no merge for the synced document "${key}"`);
-    return merge(base, local, remote);
+  /** What a merge of a cloud copy with the phone's needs of this store. */
+  private _merger(): CopyMerger {
+    return { merges: this.config.merges, phone: this._phone, now: () => this._now() };
   }
 
   // ---- Uploads ----
@@ -517,7 +439,7 @@ export class UserStore implements LibraryStore {
     const record = (await this._record(key)) ?? { revision: null, document: null };
     const expected: UploadPrecondition =
       record.document === null ? "absent" : record.revision === null ? "any" : { revision: record.revision };
-    const unanswered = this._unexpired(record.uploads ?? []);
+    const unanswered = this._unanswered.unexpired(record.uploads ?? []);
     const last = unanswered.at(-1);
     if (
       last !== undefined &&
@@ -529,7 +451,7 @@ export class UserStore implements LibraryStore {
     const vector = joinVectors(uploadVector(local), uploadVector(record.document));
     const seq = Math.max(vector[this._phone] ?? 0, ...unanswered.map((upload) => upload.seq)) + 1;
     const document: JsonDocument = { ...local, _v: { ...vector, [this._phone]: seq } };
-    const sent: SentUpload = { seq, document, run: this._run, sentAt: this.config.steadyNow() };
+    const sent = this._unanswered.sent(seq, document);
     await this._saveRecord(key, { ...record, uploads: [...unanswered, sent] });
     await this.local.write(key, document);
     return { document, expected };
@@ -648,12 +570,6 @@ export class UserStore implements LibraryStore {
       debugLog(`[UserStore] upload loop failed: ${String(error)}`),
     );
   }
-}
-
-/** 16 hex digits; `crypto.randomUUID` is missing on pages not served over HTTPS, which a phone on the LAN may use. */
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 /** 4xx answers that the same request will always get again; a timeout or a rate limit may pass. */
