@@ -1,6 +1,6 @@
-import { TWO_PI } from "./dsp-math";
 import type { ChorusSpec } from "./patch-spec";
 import { DelayLine } from "./delay-line";
+import { sineOfCycles } from "./sine-table";
 
 /**
  * Chorus: two copies of the signal delayed by `delayMs` and swept by ±`depthMs` at `rateHz`, in opposite
@@ -47,7 +47,7 @@ export class Chorus {
       line.write(x);
       p += this._step;
       if (p >= 1) p -= 1;
-      const s = Math.sin(TWO_PI * p);
+      const s = sineOfCycles(p);
       const wet = 0.5 * (line.readFractional(centre + depth * s) + line.readFractional(centre - depth * s));
       buf[i] = x * (1 - mix) + wet * mix;
     }
