@@ -283,7 +283,7 @@ describe("mergeGame", () => {
       expect(mergeGame(game(), cloud, cloud).unpaidRewards).toEqual(["badge:runner"]);
     });
 
-    it("keeps every correction either side found, under its id, and finds the same one again from the same copies", () => {
+    it("keeps every correction either side found, under its id", () => {
       const base = game({ coinCorrections: { a: -30 } });
       const local = game({ xp: 200, packs: ["duo"], coinCorrections: { a: -30, b: 50 } });
       // An older app's copy knows no corrections: it takes none away.
@@ -292,7 +292,17 @@ describe("mergeGame", () => {
       const corrections = merged.coinCorrections as Record<string, number>;
       expect(Object.keys(corrections)).toHaveLength(3);
       expect(corrections).toMatchObject({ a: -30, b: 50 });
-      expect(mergeGame(base, local, remote)).toEqual(merged);
+    });
+
+    it("counts what two phones with alike copies each found on their own", () => {
+      // Two phones unlocked the same sound, and each merged its copy with the cloud's on its own: each found
+      // the level that only the sum reaches owed. Merged in turn, the level is owed once.
+      const cloud = game({ xp: 50 });
+      const alike = game({ xp: 50, rewardedSounds: ["bell"] });
+      const [first, second] = [mergeGame(game(), alike, cloud), mergeGame(game(), alike, cloud)];
+      const merged = mergeGame(cloud, first, second);
+      const owed = Object.values(merged.coinCorrections as Record<string, number>);
+      expect([merged.xp, owed.reduce((sum, coins) => sum + coins, 0)]).toEqual([100, 50]);
     });
 
     it("merges an earlier version's single correction by its changes, so it is neither lost nor doubled", () => {

@@ -9,8 +9,8 @@ import {
   mergeMaximum,
   mergeTextUnion,
   otherMembers,
-  correctionId,
   correctionsJson,
+  newCorrectionId,
   uniteCorrections,
 } from "../sounds";
 import { doublePaid, levelCoinsOwed, mergeUnpaid } from "./double-pay";
@@ -36,6 +36,8 @@ export function mergeGame(
   base: JsonDocument | null,
   local: JsonDocument,
   remote: JsonDocument,
+  /** The id of the correction this merge finds, if any. */
+  newId: () => string = () => newCorrectionId("game-"),
 ): JsonDocument {
   const today = mergeToday(member(base, "today"), member(local, "today"), member(remote, "today"));
   const { xp, found, legacy } = mergePayments(base, local, remote);
@@ -68,7 +70,7 @@ export function mergeGame(
   // Shields both phones bought beyond the most one can hold are paid back.
   const correction = found + shieldsOver * SHIELD_PRICE;
   const corrections = uniteCorrections(local, remote, "coinCorrections");
-  if (correction !== 0) corrections.set(correctionId("game-", base, local, remote), correction);
+  if (correction !== 0) corrections.set(newId(), correction);
   setWhileHeld(merged, "coinCorrections", correctionsJson(corrections));
   return merged;
 }

@@ -1,5 +1,5 @@
 import {
-  correctionId,
+  legacyCorrectionId,
   correctionsJson,
   isFiniteNumber,
   readCorrections,
@@ -117,8 +117,7 @@ export class GameRecord {
   adoptLegacyCorrection(doc: JsonDocument): boolean {
     const legacy = readInt(doc, "coinCorrection");
     if (legacy === 0) return false;
-    const members = Object.fromEntries(Object.entries(doc).filter(([name]) => !name.startsWith("_")));
-    this.coinCorrections.set(correctionId("legacy-game-", members), legacy);
+    this.coinCorrections.set(legacyCorrectionId("legacy-game-", doc), legacy);
     return true;
   }
 }

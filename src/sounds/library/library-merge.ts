@@ -1,6 +1,6 @@
 import { readInt, readList } from "./document-members";
 import type { JsonDocument } from "./library-store";
-import { correctionId, correctionsJson, uniteCorrections } from "../shop/coin-correction";
+import { correctionsJson, newCorrectionId, uniteCorrections } from "../shop/coin-correction";
 import { mergeChoice, otherMembers, type DocumentMerge } from "./merge-rules";
 import { OwnedSound } from "./owned-sound";
 
@@ -27,8 +27,12 @@ interface Element {
  * be shared: only acquisitions that differ in how or when they happened are two, and a `refundCoins` is
  * kept as one side holds it.
  */
-export function libraryMerge(priceOf: (id: string) => number): DocumentMerge {
-  return (base, local, remote) => mergeLibrary(base, local, remote, priceOf);
+export function libraryMerge(
+  priceOf: (id: string) => number,
+  /** The id of the refund a merge finds, if any. */
+  newId: () => string = () => newCorrectionId("library-"),
+): DocumentMerge {
+  return (base, local, remote) => mergeLibrary(base, local, remote, priceOf, newId);
 }
 
 function mergeLibrary(
@@ -36,6 +40,7 @@ function mergeLibrary(
   local: JsonDocument,
   remote: JsonDocument,
   priceOf: (id: string) => number,
+  newId: () => string,
 ): JsonDocument {
   const baseIds = new Set(base === null ? [] : readElements(base).map(({ sound }) => sound.id));
   const localById = new Map(readElements(local).map((element) => [element.sound.id, element]));
@@ -66,7 +71,7 @@ function mergeLibrary(
   if (legacy === 0) delete merged.refundCoins;
   else merged.refundCoins = legacy;
   const refunds = uniteCorrections(local, remote, "refunds");
-  if (refund !== 0) refunds.set(correctionId("library-", base, local, remote), refund);
+  if (refund !== 0) refunds.set(newId(), refund);
   const json = correctionsJson(refunds);
   if (json === null) delete merged.refunds;
   else merged.refunds = json;

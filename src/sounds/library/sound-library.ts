@@ -1,5 +1,5 @@
 import { ChangeNotifier, debugLog, StreamController, type Stream, ValueNotifier } from "../../platform";
-import { correctionId, correctionsJson, readCorrections } from "../shop/coin-correction";
+import { correctionsJson, legacyCorrectionId, readCorrections } from "../shop/coin-correction";
 import type { SoundPlugin } from "../model/sound-plugin";
 import type { SoundRegistry } from "../model/sound-registry";
 import { PaymentFailed, PaymentSucceeded } from "../shop/payment-result";
@@ -197,8 +197,7 @@ export class SoundLibrary extends ChangeNotifier {
   private _adoptLegacyRefund(document: JsonDocument): boolean {
     const legacy = readInt(document, "refundCoins");
     if (legacy === 0) return false;
-    const members = Object.fromEntries(Object.entries(document).filter(([name]) => !name.startsWith("_")));
-    this._refunds.set(correctionId("legacy-library-", members), legacy);
+    this._refunds.set(legacyCorrectionId("legacy-library-", document), legacy);
     return true;
   }
 

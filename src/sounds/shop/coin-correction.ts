@@ -48,12 +48,22 @@ export function uniteCorrections(
 }
 
 /**
- * The id of the correction a merge finds: the same three copies give the same id, so a merge done again
- * (after a crash, on a retry) finds the same correction rather than a second one. `kind` keeps the ids of
- * different documents apart.
+ * The id of a correction a merge finds: new for every merge, since two phones that hold alike copies and
+ * merge them with the same cloud copy each found coins of their own. Random, not counted, so phones need
+ * no agreement; 2^-64 makes two alike ids as good as impossible.
  */
-export function correctionId(kind: string, ...documents: unknown[]): string {
-  return `${kind}${hash53(JSON.stringify(documents))}`;
+export function newCorrectionId(kind: string): string {
+  const part = () => Math.floor(Math.random() * 2 ** 32).toString(36);
+  return `${kind}${part()}${part()}`;
+}
+
+/**
+ * The id of the correction an earlier version kept as a single number in `document`: taken from the
+ * document, so phones that load one and the same copy give its correction the same id and pay it once.
+ */
+export function legacyCorrectionId(kind: string, document: JsonDocument): string {
+  const members = Object.fromEntries(Object.entries(document).filter(([name]) => !name.startsWith("_")));
+  return `${kind}${hash53(JSON.stringify(members))}`;
 }
 
 /**
@@ -101,7 +111,7 @@ export function mergeSettled(
   return { settled, owedTwice, takenTwice };
 }
 
-/** cyrb53: a fast 53-bit string hash, plenty to tell apart the few corrections an account ever has. */
+/** cyrb53: a fast 53-bit string hash, plenty to tell apart the few documents an account ever has. */
 function hash53(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
