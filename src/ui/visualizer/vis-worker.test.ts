@@ -1,27 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SynthParams } from "../../motor";
 import { RecordingContext } from "../../testing/recording-context";
+import { serveVisualizers, type VisWorkerScope } from "./serve-visualizers";
 import type { FromVisWorker, ToVisWorker } from "./vis-worker-protocol";
 
-/** The worker's global scope as the module sees it: its message listener, what it posts, its frames. */
-function fakeScope() {
+/** A worker's global scope served with visualizers: its message listener, what it posts, its frames. */
+function servedScope() {
   const posted: FromVisWorker[] = [];
   const frames = new Map<number, (timeMs: number) => void>();
   let next = 1;
-  let onMessage: ((event: { data: ToVisWorker }) => void) | undefined;
-  vi.stubGlobal("postMessage", (message: FromVisWorker) => posted.push(message));
-  vi.stubGlobal("addEventListener", (type: string, listener: typeof onMessage) => {
-    if (type === "message") onMessage = listener;
-  });
-  vi.stubGlobal("requestAnimationFrame", (callback: (timeMs: number) => void) => {
-    frames.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (handle: number) => frames.delete(handle));
+  let onMessage: ((event: MessageEvent<ToVisWorker>) => void) | undefined;
+  const scope: VisWorkerScope = {
+    postMessage: (message) => posted.push(message),
+    addEventListener: (_type, listener) => (onMessage = listener),
+    requestAnimationFrame: (callback) => {
+      frames.set(next, callback);
+      return next++;
+    },
+    cancelAnimationFrame: (handle) => frames.delete(handle),
+  };
+  serveVisualizers(scope);
   return {
     posted,
     frames,
-    send: (message: ToVisWorker) => onMessage?.({ data: message }),
+    send: (message: ToVisWorker) => onMessage?.({ data: message } as MessageEvent<ToVisWorker>),
     frame(timeMs: number) {
       const due = [...frames.values()];
       frames.clear();
@@ -41,13 +43,9 @@ const config = {
   strokeScale: 1,
 };
 
-beforeEach(() => vi.resetModules());
-afterEach(() => vi.unstubAllGlobals());
-
 describe("the visualizer worker", () => {
-  it("draws each opened picture at its laid-out size from the parameters the page sends, until it is closed", async () => {
-    const scope = fakeScope();
-    await import("./vis-worker");
+  it("draws each opened picture at its laid-out size from the parameters the page sends, until it is closed", () => {
+    const scope = servedScope();
     const canvas = fakeCanvas();
     const open = { type: "open", id: 7, config, params: { ...SynthParams.silent } } as const;
     scope.send({ ...open, canvas: canvas as unknown as OffscreenCanvas });
@@ -74,9 +72,8 @@ describe("the visualizer worker", () => {
     expect(canvas.width).toBe(400);
   });
 
-  it("says so when a handed-over canvas gives no 2D context, and keeps no picture for it", async () => {
-    const scope = fakeScope();
-    await import("./vis-worker");
+  it("says so when a handed-over canvas gives no 2D context, and keeps no picture for it", () => {
+    const scope = servedScope();
     const canvas = fakeCanvas(null);
     scope.send({
       type: "open",
