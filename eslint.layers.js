@@ -17,8 +17,13 @@ export const LAYERS = [
     pattern: "src/platform",
     entries: ["src/platform/index.ts", "src/platform/browser.ts"],
   },
-  // The patch table is an entry of its own, so the audio thread's bundle takes it without the engine.
-  { type: "motor", pattern: "src/motor", entries: ["src/motor/index.ts", "src/motor/audio/patch-fields.ts"] },
+  // The patch table and the motion recording format are entries of their own: the audio thread's bundle
+  // takes the table without the engine, and only the diagnostics and the tools load the recordings.
+  {
+    type: "motor",
+    pattern: "src/motor",
+    entries: ["src/motor/index.ts", "src/motor/audio/patch-fields.ts", "src/motor/core/motion-recording.ts"],
+  },
   {
     type: "synth",
     pattern: "synth",

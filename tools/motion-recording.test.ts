@@ -7,13 +7,15 @@ import {
   DEFAULT_PITCH_PROFILE,
   DEFAULT_SYNTH_PATCH,
   type MotorState,
+} from "../src/motor";
+import {
   MotionCsvError,
   formatMotionCsv,
   parseMotionCsv,
   readingToMotionData,
   synthesizeMotion,
   type MotionReading,
-} from "../src/motor";
+} from "../src/motor/core/motion-recording";
 import { parseMotionArgs, UsageError } from "./motion";
 
 describe("synthesizeMotion", () => {

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { captureDebugLog } from "../src/platform";
-import { formatMotionCsv, synthesizeMotion } from "../src/motor";
+import { formatMotionCsv, synthesizeMotion } from "../src/motor/core/motion-recording";
 import { replayMotion, summaryLines } from "./motion-replay";
 
 async function quietReplay(...args: Parameters<typeof replayMotion>) {

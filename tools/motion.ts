@@ -13,7 +13,7 @@ import {
   type MotionAxis,
   type MotionMode,
   type MotionRecordingOptions,
-} from "../src/motor";
+} from "../src/motor/core/motion-recording";
 
 const USAGE = `usage: npm run motion -- [--mode ${MOTION_MODES.join("|")}] [--freq HZ] [--amp RAD_S] [--seconds S]
                           [--axis ${MOTION_AXES.join("|")}] [--noise SD] [--jitter S] [--seed N] [--start EPOCH_S] > FILE.csv`;

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { captureDebugLog } from "../src/platform";
-import { MotionCsvError, parseMotionCsv } from "../src/motor";
+import { MotionCsvError, parseMotionCsv } from "../src/motor/core/motion-recording";
 import { replayMotion, summaryLines } from "./motion-replay";
 
 /** `npm run replay -- FILE.csv`: replays a motion recording through the engine and prints what it did. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readingToMotionData, synthesizeMotion, MotorEngine } from "../motor";
+import { MotorEngine } from "../motor";
+import { readingToMotionData, synthesizeMotion } from "../motor/core/motion-recording";
 import {
   SessionStore,
   SoundLibrary,

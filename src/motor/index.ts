@@ -2,7 +2,6 @@
 
 export * from "./core/local-date-time";
 export * from "./core/motion-data";
-export * from "./core/motion-recording";
 export * from "./core/motion-sample";
 export * from "./core/sym3";
 export * from "./core/vector3";

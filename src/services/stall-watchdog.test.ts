@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  readingToMotionData,
-  synthesizeMotion,
   DEFAULT_PITCH_PROFILE,
   DEFAULT_SYNTH_PATCH,
   SynthParams,
@@ -11,6 +9,7 @@ import {
   SoundVoice,
   type EngineSynthOutput,
 } from "../motor";
+import { readingToMotionData, synthesizeMotion } from "../motor/core/motion-recording";
 import { ManualMotionSensors } from "../platform/browser";
 import { MotionTracker, type PageVisibility } from "./motion-tracker";
 import { CHECK_MS, STALL_AFTER_MS, STILL_FOR_MS } from "./stall-watchdog";

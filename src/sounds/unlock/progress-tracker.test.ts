@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  readingToMotionData,
-  synthesizeMotion,
   DEFAULT_PITCH_PROFILE,
   DEFAULT_SYNTH_PATCH,
   MotorEngine,
@@ -11,6 +9,7 @@ import {
   type MotorState,
   type CycleRecord,
 } from "../../motor";
+import { readingToMotionData, synthesizeMotion } from "../../motor/core/motion-recording";
 import { StreamController } from "../../platform";
 import { MemoryLibraryStore } from "../library/memory-library-store";
 import { SessionStore } from "../library/session-store";

@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH, MotionData, MotorEngine, SoundVoice } from "../../motor";
 import {
   formatMotionCsv,
   parseMotionCsv,
   readingToMotionData,
   synthesizeMotion,
-  DEFAULT_PITCH_PROFILE,
-  DEFAULT_SYNTH_PATCH,
-  MotionData,
-  MotorEngine,
-  SoundVoice,
-} from "../../motor";
+} from "../../motor/core/motion-recording";
 import { DiagnosticsPage, recordingFileName, type DiagnosticsSensors } from "./diagnostics-page";
 import { MotionFeed } from "./motion-feed";
 import { MAX_RECORDED_READINGS, MotionRecorder } from "./motion-recorder";

@@ -1,4 +1,5 @@
-import { type MotionData, formatMotionCsv, type MotionReading } from "../../motor";
+import { type MotionData } from "../../motor";
+import { formatMotionCsv, type MotionReading } from "../../motor/core/motion-recording";
 import { ChangeNotifier } from "../../platform";
 
 /** Twenty minutes of readings at 100 a second: a recording long enough to tune with, small enough for a phone. */
