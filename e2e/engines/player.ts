@@ -72,21 +72,21 @@ export class Player {
 
   /** Waits until `check` holds; fails after `timeoutMs` with `what` in the message. */
   async waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-    let hang: DriverHang | null = null;
+    const found: { hang?: DriverHang } = {};
     await expect
       .poll(
         () =>
           // A failed look is tried again; a hung driver is not, and its message names where it hung.
-          hang
+          found.hang
             ? true
             : check().catch((error: unknown) => {
-                if (error instanceof DriverHang) hang = error;
-                return hang !== null;
+                if (error instanceof DriverHang) found.hang = error;
+                return found.hang !== undefined;
               }),
         { timeout: timeoutMs, interval: 200, message: what },
       )
       .toBe(true);
-    if (hang) throw hang;
+    if (found.hang) throw found.hang;
   }
 
   /** How many elements match `selector` and are shown. */

@@ -21,6 +21,7 @@ export const MINIBROWSER: SystemProgram = {
   debianPackage: "libwebkit2gtk-4.1-0",
 };
 export const FIREFOX: SystemProgram = { command: "firefox-esr", debianPackage: "firefox-esr" };
+export const XWD: SystemProgram = { command: "xwd", debianPackage: "x11-apps" };
 
 /** The program's path; a missing one is a failure that names the package to install, never a skip. */
 export function requireProgram(program: SystemProgram, envVariable?: string): string {

@@ -56,7 +56,9 @@ describe("a WebDriver command", () => {
   it("that hangs fails fast as a hang naming the command, the phone and what the page showed", async () => {
     const webkit = await session(["POST /session/s1/window/rect"]);
     await webkit.command("GET", "/screenshot");
-    const error = await webkit.command("POST", "/window/rect", { width: 360, height: 640 }).catch((e) => e);
+    const error = await webkit
+      .command("POST", "/window/rect", { width: 360, height: 640 })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DriverHang);
     const message = (error as Error).message;
     for (const part of [
@@ -73,16 +75,18 @@ describe("a WebDriver command", () => {
   it("says so when the page cannot be asked either after a hang", async () => {
     const hangs = ["POST /session/s1/url", "GET /session/s1/url", "POST /session/s1/execute/sync"];
     const webkit = await session(hangs, { ...LIMITS, diagnosis: 300 });
-    const error = await webkit.command("POST", "/url", { url: "http://127.0.0.1/app" }).catch((e) => e);
+    const error = await webkit
+      .command("POST", "/url", { url: "http://127.0.0.1/app" })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DriverHang);
-    expect((error as Error).message).toMatch(/the page: "no answer.*" "no answer/);
+    expect((error as Error).message).toMatch(/the page: "no answer.*" in the window .*"no answer/);
   });
 
   it("that the driver refuses is an ordinary failure with the driver's answer, not a hang", async () => {
     const webkit = await session([]);
     const error = await webkit
       .command("POST", "/element", { using: "css selector", value: "nav" })
-      .catch((e) => e);
+      .catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(DriverHang);
     expect((error as Error).message).toMatch(/404 .*no such element.*phone 360×640/);
   });

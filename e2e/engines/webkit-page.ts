@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import type { EngineEnvironment, EnginePage, ScreenSize } from "./engine";
+import { type DisplayRect, photographDisplay } from "./display-photo";
+import { DriverHang, type EngineEnvironment, type EnginePage, type ScreenSize } from "./engine";
 import { PreloadHandPage } from "./preload-hand";
 import { MINIBROWSER, WEBKIT_DRIVER, requireProgram } from "./system-tools";
 import { WebDriverSession, request } from "./webdriver-session";
@@ -41,10 +42,12 @@ export class WebKitPage extends PreloadHandPage implements EnginePage {
   readonly engine = "webkit";
   private _session: WebDriverSession | null = null;
   private _size: ScreenSize;
+  private _driverShotsHang = false;
 
   private constructor(
     private readonly _driver: ChildProcess,
     private readonly _driverLog: () => string,
+    private readonly _display: string,
     size: ScreenSize,
   ) {
     super();
@@ -88,9 +91,9 @@ export class WebKitPage extends PreloadHandPage implements EnginePage {
     const keep = (chunk: Buffer) => {
       log = (log + chunk.toString()).slice(-20_000);
     };
-    driver.stdout?.on("data", keep);
-    driver.stderr?.on("data", keep);
-    const page = new WebKitPage(driver, () => log, size);
+    driver.stdout.on("data", keep);
+    driver.stderr.on("data", keep);
+    const page = new WebKitPage(driver, () => log, environment.display, size);
     try {
       const base = `http://127.0.0.1:${port}`;
       await waitForDriver(base, driver, () => log);
@@ -168,8 +171,23 @@ export class WebKitPage extends PreloadHandPage implements EnginePage {
   }
 
   async screenshot(path: string): Promise<void> {
-    const png = (await this._command("GET", "/screenshot", undefined, SCREENSHOT_LIMIT_MS)) as string;
-    writeFileSync(path, Buffer.from(png, "base64"));
+    if (!this._driverShotsHang) {
+      try {
+        const png = (await this._command("GET", "/screenshot", undefined, SCREENSHOT_LIMIT_MS)) as string;
+        writeFileSync(path, Buffer.from(png, "base64"));
+        return;
+      } catch (error) {
+        if (!(error instanceof DriverHang)) throw error;
+        // Once one hangs, every later screenshot of the session hangs too, of the viewport or an element,
+        // while the page renders and every other command answers; the display still shows the page.
+        this._driverShotsHang = true;
+        console.warn(
+          `WebKit: the driver's screenshot hung, this and the session's later ones come from the display (${path}):\n${error.message}`,
+        );
+      }
+    }
+    const rect = (await this._command("GET", "/window/rect")) as DisplayRect;
+    writeFileSync(path, await photographDisplay(this._display, rect));
   }
 
   async close(): Promise<void> {
@@ -218,7 +236,9 @@ function freePort(): Promise<number> {
     server.once("error", reject);
     server.listen(0, "127.0.0.1", () => {
       const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no free port")),
+      );
     });
   });
 }
