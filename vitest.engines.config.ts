@@ -13,10 +13,6 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["e2e/engines/global-setup.ts"],
     testTimeout: 180_000,
-    // WebKitGTK's driver hung once in a run of every phone size while two gates shared the machine (the
-    // test takes 30 s, the limit is 180 s); until that hang is found, a journey gets one more try. A journey
-    // that fails twice fails the gate, and a retried one is named in the report.
-    retry: 1,
     hookTimeout: 120_000,
     // One file per engine, side by side: cranking runs in real time and each browser needs its share of CPU.
     maxWorkers: 3,
