@@ -38,6 +38,7 @@ export class AppServices {
   readonly motorEngine: MotorEngine;
 
   private readonly _platform: SessionPlatform;
+  /** The running session's set; before the first session one that keeps everything in memory. */
   private _session: SessionServices;
   private _starting: { id: string; done: Promise<void> } | null = null;
 
@@ -58,11 +59,6 @@ export class AppServices {
     };
     this._session = SessionServices.blank(this._platform);
     this._session.attach(this.motorEngine);
-  }
-
-  /** The running session's set; before the first session one that keeps everything in memory. */
-  get session(): SessionServices {
-    return this._session;
   }
 
   get store(): SessionStore {
