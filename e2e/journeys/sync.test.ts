@@ -22,7 +22,6 @@ async function documentsOf(page: Page): Promise<{
   owned: string[];
   badges: string[];
   game: Record<string, unknown>;
-  refundCoins: number;
 }> {
   return page.evaluate(() => {
     const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? "{}") as Record<string, unknown>;
@@ -35,7 +34,6 @@ async function documentsOf(page: Page): Promise<{
       owned: ((doc("library").owned ?? []) as { id: string }[]).map((sound) => sound.id).sort(),
       badges: ((doc("game").badges ?? []) as string[]).slice().sort(),
       game: doc("game"),
-      refundCoins: Number(doc("library").refundCoins ?? 0),
     };
   });
 }
@@ -83,14 +81,6 @@ async function playRun(phone: Phone, cycles: number) {
     xp: after.xp - before.xp,
     after,
   };
-}
-
-/** True when both phones and the cloud hold the same balance and no correction waits to be settled. */
-async function allSettled(phones: Phone[], cloud: () => Promise<{ balance: () => Promise<number> }>) {
-  const docs = await Promise.all(phones.map((phone) => documentsOf(phone.page)));
-  const open = docs.some((doc) => Number(doc.game.coinCorrection ?? 0) !== 0 || doc.refundCoins !== 0);
-  const cloudBalance = await (await cloud()).balance();
-  return !open && docs.every((doc) => doc.balance === cloudBalance);
 }
 
 async function reloadHome(page: Page): Promise<void> {
@@ -142,16 +132,6 @@ describe("two phones of one account", () => {
     );
     await reloadHome(a.page);
     await a.waitFor(async () => (await (await cloud()).cycles()) === expectedCycles, 60_000);
-    await reloadHome(b.page);
-    // A reward paid on both phones is settled by the next start that sees it; when both phones settle
-    // the same one, the start after gives the extra back. Restart them in turn until nothing is open.
-    for (let round = 0; round < 4 && !(await allSettled([a, b], cloud)); round++) {
-      for (const phone of [a, b]) {
-        await reloadHome(phone.page);
-        const local = await documentsOf(phone.page);
-        await phone.waitFor(async () => (await (await cloud()).balance()) === local.balance, 30_000);
-      }
-    }
 
     // What both phones earned adds up, but a reward both paid on their own while apart (the same day's
     // quest, the same sound unlocked, a level both crossed) counts once.
@@ -165,27 +145,25 @@ describe("two phones of one account", () => {
       badges: [...new Set([...playedA.after.badges, ...playedB.after.badges])].sort(),
     };
     const ownedOnEither = new Set([...playedA.after.owned, ...playedB.after.owned]);
+    // The phone that merged last paid what the merge found; its wallet goes up after a short rest, and
+    // the other phone sees it at its next start.
+    await a.waitFor(async () => (await (await cloud()).balance()) === expected.balance, 60_000);
+    await reloadHome(b.page);
     const shown = [];
-    const balances: number[] = [];
     for (const phone of [a, b]) {
-      await phone.waitFor(async () => (await documentsOf(phone.page)).cycles === expectedCycles, 30_000);
-      const { owned, game: _game, refundCoins: _refund, balance, ...counts } = await documentsOf(phone.page);
-      const { balance: expectedBalance, ...expectedCounts } = expected;
-      expect(counts).toEqual(expectedCounts);
-      // Known open fault: the coin correction of a merge is not always settled exactly once in the real
-      // app (seen taken twice, and not taken at all). Until that is fixed the balance is held to within
-      // one correction of the exact figure; every other member above is exact.
-      const correction = Math.abs(levelCoins - twice.coins);
-      expect(Math.abs(balance - expectedBalance)).toBeLessThanOrEqual(correction);
+      await phone.waitFor(async () => {
+        const { cycles, balance } = await documentsOf(phone.page);
+        return cycles === expectedCycles && balance === expected.balance;
+      }, 30_000);
+      const { owned, game: _game, ...counts } = await documentsOf(phone.page);
+      expect(counts).toEqual(expected);
       // The combined play may unlock a sound neither phone reached alone; none is lost.
       expect(owned.filter((id) => ownedOnEither.has(id))).toEqual([...ownedOnEither].sort());
       shown.push(owned);
-      balances.push(balance);
-      await expect.poll(() => coinBalance(phone.page)).toBe(balance);
+      await expect.poll(() => coinBalance(phone.page)).toBe(expected.balance);
     }
     expect(shown[0]).toEqual(shown[1]);
-    expect(balances[0]).toBe(balances[1]);
-    expect(await (await cloud()).balance()).toBe(balances[0]);
+    expect(await (await cloud()).balance()).toBe(expected.balance);
     expect(await visibleProgress(a.page)).toEqual(await visibleProgress(b.page));
     await a.screenshot("3-phone-a-combined");
     await b.screenshot("4-phone-b-combined");
