@@ -13,6 +13,11 @@ const DRIVE = 10;
 // Weighs what lies above the bass against it: under 1, a sound that is mostly bass with a bright edge (a
 // filtered saw bass) still counts as a bass sound.
 const REST_WEIGHT = 0.5;
+/**
+ * Below this much added (the amount times the share squared), the harmonics would lie 60 dB under the bass:
+ * a block that starts there only follows the levels, which keeps sounds without bass cheap.
+ */
+const NEGLIGIBLE = 1e-3;
 
 /**
  * Bass a phone can play. A phone's speaker gives almost nothing below about 600 Hz, so a bass line, a kick or
@@ -56,6 +61,11 @@ export class PhoneBass {
     const coef = this._levelCoef;
     let level = this._level;
     let rest = this._rest;
+    const startShare = level / (level + REST_WEIGHT * rest + 1e-9);
+    if (AMOUNT * startShare * startShare < NEGLIGIBLE) {
+      this._followLevels(buf, n);
+      return;
+    }
     // The three filters' coefficients and states in locals: this loop runs for every sample of every sound.
     const lo = this._low;
     const hi = this._high;
@@ -108,6 +118,38 @@ export class PhoneBass {
     hi.z2 = hz2 < 1e-20 && hz2 > -1e-20 ? 0 : hz2;
     bp.z1 = pz1 < 1e-20 && pz1 > -1e-20 ? 0 : pz1;
     bp.z2 = pz2 < 1e-20 && pz2 > -1e-20 ? 0 : pz2;
+    this._level = level < 1e-20 ? 0 : level;
+    this._rest = rest < 1e-20 ? 0 : rest;
+  }
+
+  /** Follows the bass's and the rest's levels through `buf[0, n)` without adding anything. */
+  private _followLevels(buf: Float64Array, n: number): void {
+    const coef = this._levelCoef;
+    let level = this._level;
+    let rest = this._rest;
+    const lo = this._low;
+    const l0 = lo.b0;
+    const l1 = lo.b1;
+    const l2 = lo.b2;
+    const la1 = lo.a1;
+    const la2 = lo.a2;
+    let lz1 = lo.z1;
+    let lz2 = lo.z2;
+    for (let i = 0; i < n; i++) {
+      const x = buf[i]!;
+      const b = l0 * x + lz1;
+      lz1 = l1 * x - la1 * b + lz2;
+      lz2 = l2 * x - la2 * b;
+      const magnitude = b < 0 ? -b : b;
+      level = magnitude + (level - magnitude) * coef;
+      const other = x - b < 0 ? b - x : x - b;
+      rest = other + (rest - other) * coef;
+    }
+    lo.z1 = lz1 < 1e-20 && lz1 > -1e-20 ? 0 : lz1;
+    lo.z2 = lz2 < 1e-20 && lz2 > -1e-20 ? 0 : lz2;
+    // The harmonics' filters start from rest when the bass comes back.
+    this._high.reset();
+    this._band.reset();
     this._level = level < 1e-20 ? 0 : level;
     this._rest = rest < 1e-20 ? 0 : rest;
   }
