@@ -102,7 +102,7 @@ function browserMotionAccessEnvironment(): MotionAccessEnvironment {
   const deviceMotion = scope.DeviceMotionEvent;
   const permissions = scope.navigator?.permissions;
   return {
-    events: globalThis as unknown as EventTarget,
+    events: globalThis,
     requestPermission:
       typeof deviceMotion?.requestPermission === "function"
         ? () => requestMotionPermission(deviceMotion)
