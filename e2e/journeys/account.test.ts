@@ -3,6 +3,7 @@ import {
   crankRun,
   dismissRewards,
   levelLine,
+  signUp,
   submitAuthForm,
   useJourney,
   visibleProgress,
@@ -15,13 +16,7 @@ describe("an account", () => {
   it("keeps what was cranked across a reload and on a second phone", async () => {
     const phone = await journey.phone();
     const { page } = phone;
-    await page.goto(journey.server.url);
-    await page
-      .getByRole("tab", { name: "Registrieren" })
-      .or(page.getByRole("button", { name: "Registrieren" }))
-      .click();
-    await submitAuthForm(page, account, "Konto erstellen");
-    await page.getByTestId("home-tab").waitFor();
+    await signUp(page, journey.server.url, account);
 
     await crankRun(phone, 20);
     await dismissRewards(page);

@@ -4,7 +4,7 @@ import {
   dismissRewards,
   levelLine,
   runFigure,
-  submitAuthForm,
+  signUp,
   useJourney,
   visibleProgress,
 } from "../support/journey";
@@ -16,10 +16,7 @@ describe("faults", () => {
   it("uploads what was cranked while the server was down once it is back, and starts offline from the cache", async () => {
     const phone = await journey.phone();
     const { page } = phone;
-    await page.goto(journey.server.url);
-    await page.getByRole("button", { name: "Registrieren", exact: true }).click();
-    await submitAuthForm(page, account, "Konto erstellen");
-    await page.getByTestId("home-tab").waitFor();
+    await signUp(page, journey.server.url, account);
     // The service worker has the app in its cache once it is active.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null)).toBe(true);
 

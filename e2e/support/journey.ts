@@ -95,6 +95,18 @@ export async function submitAuthForm(
   await page.getByRole("button", { name: submit, exact: true }).last().click();
 }
 
+/** Opens the app at `url`, registers a new account from the auth page and waits for the home tab. */
+export async function signUp(
+  page: Page,
+  url: string,
+  account: { name: string; email: string; password: string },
+): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Registrieren", exact: true }).click();
+  await submitAuthForm(page, account, "Konto erstellen");
+  await page.getByTestId("home-tab").waitFor();
+}
+
 /** Cranks one run of at least `cycles` counted cycles, puts the phone down and waits until the motor is idle. */
 export async function crankRun(phone: Phone, cycles: number): Promise<void> {
   const { page } = phone;
