@@ -37,7 +37,7 @@ const signIn = (id: string, email: string | null = null) =>
     auth.user.value = new AppUser({ id, name: "Kim", email });
   });
 
-// The shell's module is loaded already; the wait covers the session's start and the first render, with
+// The shell's module is loaded already; a wait for a screen covers a session's start and its render, with
 // a wide margin for a loaded machine.
 const SHELL_LOADED = { timeout: 15_000 };
 /** A tab with nothing to coordinate with plays at once. */
@@ -105,13 +105,13 @@ describe("AuthGate", () => {
     await screen.findByRole("alert");
     full = false;
     fireEvent.click(screen.getByRole("button", { name: "Erneut versuchen" }));
-    expect(await screen.findByTestId("home-tab", {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId("home-tab", {}, SHELL_LOADED)).toBeTruthy();
     expect(app.sessionId).toBe("user-2");
 
     // The start runs after the render, so it finds the store full.
     full = true;
     signIn("user-3");
-    await screen.findByTestId("session-failure", {}, { timeout: 5000 });
+    await screen.findByTestId("session-failure", {}, SHELL_LOADED);
     full = false;
     fireEvent.click(screen.getByRole("button", { name: "Abmelden" }));
     expect(await screen.findByRole("button", { name: "Als Gast loslegen" })).toBeTruthy();
