@@ -15,8 +15,8 @@ export class DcBlocker {
     this._y = 0;
   }
 
-  /** Filters `buf[0, n)` in place. */
-  process(buf: Float64Array, n: number): void {
+  /** Filters `buf[0, n)` in place and scales it by `gain`. */
+  process(buf: Float64Array, n: number, gain = 1): void {
     const r = this._r;
     let lastX = this._x;
     let lastY = this._y;
@@ -24,7 +24,7 @@ export class DcBlocker {
       const x = buf[i]!;
       lastY = x - lastX + r * lastY;
       lastX = x;
-      buf[i] = lastY;
+      buf[i] = lastY * gain;
     }
     this._x = lastX;
     this._y = lastY < 1e-20 && lastY > -1e-20 ? 0 : lastY;

@@ -189,8 +189,10 @@ export class SynthEngine {
     this._voices[this._current]!.render(a, n, controls);
     if (this._crossfade > 0) this._mixCrossfade(a, n);
     this._phoneBass.process(a, n);
-    this._dc.process(a, n);
     const stopping = this._fadeTarget === 0;
+    // While sounding the DC blocker's pass also sets the level into the compressor; a stopping voice's tail
+    // fade takes the headroom with it.
+    this._dc.process(a, n, stopping ? 1 : HEADROOM);
     if (stopping) {
       let tail = this._tail;
       const tailStep = this._tailStep;
@@ -199,8 +201,6 @@ export class SynthEngine {
         a[i]! *= tail * HEADROOM;
       }
       this._tail = tail;
-    } else {
-      for (let i = 0; i < n; i++) a[i]! *= HEADROOM;
     }
     this._compressor.process(a, n);
     this._limiter.process(a, n);
@@ -228,6 +228,7 @@ export class SynthEngine {
   private _advanceFade(gain: Float64Array, n: number): void {
     let fade = this._fade;
     const target = this._fadeTarget;
+    if (fade === 1 && target === 1) return;
     for (let i = 0; i < n; i++) {
       if (fade !== target) {
         fade =
