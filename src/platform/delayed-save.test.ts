@@ -13,9 +13,9 @@ describe("DelayedSave", () => {
       delayed.schedule();
       await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
     }
-    expect([save.mock.calls.length, delayed.pending]).toEqual([0, true]);
+    expect(save).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect([save.mock.calls.length, delayed.pending]).toEqual([1, false]);
+    expect(save).toHaveBeenCalledTimes(1);
 
     delayed.schedule();
     delayed.cancel();

@@ -17,11 +17,6 @@ export class DelayedSave {
     private readonly _delayMs = SAVE_DELAY_MS,
   ) {}
 
-  /** Whether a save is waiting for its quiet moment. */
-  get pending(): boolean {
-    return this._timer !== null;
-  }
-
   /** Saves after the delay, unless another change comes first and moves it on. */
   schedule(): void {
     this.cancel();
