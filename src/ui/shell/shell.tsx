@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import type { AuthService } from "../../auth";
-import { ValueNotifier } from "../../platform";
 import { useAppServices } from "../app-services-context";
 import { HeldUpdatesContext } from "../held-updates";
 import { HomeTab } from "../home/home-tab";
@@ -10,6 +9,7 @@ import { RunScreen } from "../run/run-screen";
 import { SoundsTab } from "../sounds/sounds-tab";
 import { useListenableSelect } from "../use-listenable";
 import { NavBar } from "./nav-bar";
+import { RunCover } from "./run-cover";
 import { RunLayer } from "./run-layer";
 import { isMotorActive, ShellRewards } from "./shell-rewards";
 import { ShownProgressContext } from "./shown-progress";
@@ -27,10 +27,8 @@ export function Shell({ auth }: { auth: AuthService }) {
   const [rewards] = useState(() => new ShellRewards(engine, services));
   // A page pushed over the shell (a reward, a detail page) covers the tabs and the nav bar as well.
   const pageUp = useListenableSelect(rewards.navigator, () => rewards.navigator.routes.length > 0);
-  const [tabsHeld] = useState(() => new ValueNotifier(motorActive));
-  useLayoutEffect(() => {
-    tabsHeld.value = motorActive;
-  }, [tabsHeld, motorActive]);
+  const [runCover] = useState(() => new RunCover(engine.snapshot));
+  useLayoutEffect(() => runCover.attach(), [runCover]);
 
   useEffect(() => rewards.attach(services.game), [rewards, services]);
   useEffect(() => () => rewards.messenger.dispose(), [rewards]);
@@ -53,7 +51,7 @@ export function Shell({ auth }: { auth: AuthService }) {
               and their pictures stop drawing. Under the opaque run screen they do not even render the
               game's changes: they catch up once it has gone. A see-through reward page shows the tabs
               behind it, so they go on rendering under it. */}
-          <HeldUpdatesContext.Provider value={tabsHeld}>
+          <HeldUpdatesContext.Provider value={runCover}>
             <div className="zor-shell__page" inert={motorActive || pageUp}>
               {tabs.map((content, index) => (
                 <div
