@@ -37,6 +37,17 @@ describe("the output compressor", () => {
     expect(Math.abs(changeDb(input, compressed(input)) - expected)).toBeLessThanOrEqual(tolerance);
   });
 
+  it("keeps a faster crank louder: 12 dB more in gives about 6 dB more out at the least", () => {
+    const level = (rmsDb: number) => {
+      const input = sine(1000, Math.SQRT2 * Math.pow(10, rmsDb / 20), 1.5);
+      const out = compressed(input);
+      return dbfs(rms(out, out.length - RATE / 2));
+    };
+    expect(level(-16) - level(-28)).toBeGreaterThan(8);
+    // Far past the knee 2:1 halves every step, and near full scale the peaks give a little more.
+    expect(level(-4) - level(-16)).toBeGreaterThan(5.5);
+  });
+
   it("holds a steady tone at a steady gain: no pumping", () => {
     const input = sine(1000, 0.6, 1.5);
     const out = compressed(input);
