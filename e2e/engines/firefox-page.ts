@@ -66,7 +66,7 @@ export class FirefoxPage extends PreloadHandPage implements EnginePage {
   }
 
   async screenshot(path: string): Promise<void> {
-    await this._page.screenshot({ path: path as `${string}.png` });
+    await this._page.screenshot({ path });
   }
 
   async close(): Promise<void> {

@@ -34,7 +34,8 @@ export function engineJourneys(engine: EngineName): void {
     }
   });
   afterAll(async () => {
-    await server?.close();
+    // Unset when it failed to start, which the clean-up must survive.
+    await (server as AccountServer | undefined)?.close();
   });
 
   describe(`in ${engine}`, () => {
@@ -166,11 +167,11 @@ export function engineJourneys(engine: EngineName): void {
       await player.tap("Shop", '[role="group"][aria-label="Filter"]');
       const sound = await player.call<{ id: string; name: string }>(() => {
         const card = [...document.querySelectorAll(".zor-sound-grid > [data-sound]")].find(
-          (c) => !/Zyklen/.test(c.textContent ?? ""),
+          (c) => !/Zyklen/.test(c.textContent),
         )!;
         return {
           id: card.getAttribute("data-sound")!,
-          name: card.querySelector(".zor-sound-card__name")!.textContent!,
+          name: card.querySelector(".zor-sound-card__name")!.textContent,
         };
       });
       await player.tapSelector(`.zor-sound-grid > [data-sound="${sound.id}"]`);

@@ -183,7 +183,7 @@ export class Player {
     return this.call((l: string) => {
       for (const stat of document.querySelectorAll(".zor-run-stat")) {
         if (
-          [...stat.querySelectorAll("*")].some((e) => e.children.length === 0 && e.textContent?.trim() === l)
+          [...stat.querySelectorAll("*")].some((e) => e.children.length === 0 && e.textContent.trim() === l)
         ) {
           const text = stat.querySelector(".zor-run-stat__value")?.textContent ?? "";
           return Number(text.replace(/[^\d-]/g, "")) || 0;
@@ -237,7 +237,11 @@ function markButton(name: string, within: string): string {
   if (!scope) return "";
   const candidates = scope.querySelectorAll<HTMLElement>("button, [role=button], [role=tab], a[href]");
   for (const element of candidates) {
-    const label = element.getAttribute("aria-label") ?? element.innerText ?? element.textContent ?? "";
+    // An SVG link, which the selector also matches, has no innerText.
+    const label =
+      element.getAttribute("aria-label") ??
+      (element as Partial<HTMLElement>).innerText ??
+      element.textContent;
     const shown = element.getClientRects().length > 0 && !element.closest("[inert], [aria-hidden=true]");
     if (shown && label.replace(/\s+/g, " ").trim() === name) {
       const mark = String(Math.random()).slice(2);
@@ -251,12 +255,13 @@ function markButton(name: string, within: string): string {
 /** In the page: sets the value of the field labelled `label` the way React hears typing. */
 function fillField(label: string, value: string): void {
   const field = [...document.querySelectorAll<HTMLInputElement>("input")].find(
-    (input) => input.labels && [...input.labels].some((l) => l.textContent?.trim() === label),
+    (input) => input.labels && [...input.labels].some((l) => l.textContent.trim() === label),
   );
   if (!field) throw new Error(`no field labelled ${label}`);
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  // The prototype's own setter: React's value tracker on the element must not see this write.
+  const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!;
   field.focus();
-  setter.call(field, value);
+  descriptor.set!.call(field, value);
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
