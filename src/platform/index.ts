@@ -1,5 +1,6 @@
 // The platform's building blocks and seams that every world shares: notifiers, streams, the debug log, the
 // message codec and method channel, the preference store. The browser's own layers are in `./browser`.
+export * from "./background-work";
 export * from "./change-notifier";
 export * from "./debug-log";
 export * from "./delayed-save";

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { type AuthService, ServerCloudDocs } from "../auth";
+import { inBackground } from "../platform";
 import { useAppServices } from "./app-services-context";
 import { AuthPage } from "./auth/auth-page";
 import { SignInAgainBanner } from "./auth/sign-in-again-banner";
@@ -55,7 +56,7 @@ export function AuthGate({ auth, tabLock }: AuthGateProps) {
 
   useEffect(() => {
     // Fetched once the first screen is up and the phone has a moment, so signing in needs no wait.
-    const timer = setTimeout(() => void loadShell(), SHELL_PREFETCH_MS);
+    const timer = setTimeout(() => inBackground("AuthGate", loadShell()), SHELL_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -71,7 +72,7 @@ export function AuthGate({ auth, tabLock }: AuthGateProps) {
     sessions.forget();
     setAttempt((attempt) => attempt + 1);
   };
-  const signOut = () => void auth.signOut();
+  const signOut = () => inBackground("AuthGate", auth.signOut());
 
   if (offlineName !== null) {
     return (

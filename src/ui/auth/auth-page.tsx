@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { AuthFailure, type AuthMode, type AuthService } from "../../auth";
+import { inBackground } from "../../platform";
 import { Icon } from "../icons/icon";
 import { PaletteVar } from "../theme/palette";
 import { _LogoOrb } from "./logo-orb";
@@ -90,7 +91,7 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (!busy) void submit();
+    if (!busy) inBackground("AuthPage", submit());
   };
 
   const changeMode = (next: AuthMode) => {
@@ -229,7 +230,12 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
               type="button"
               className="zor-outlined-button"
               disabled={busy}
-              onClick={() => void guard(() => auth.signInAsGuest())}
+              onClick={() =>
+                inBackground(
+                  "AuthPage",
+                  guard(() => auth.signInAsGuest()),
+                )
+              }
             >
               <Icon name="bolt" size={20} />
               Als Gast loslegen
@@ -239,7 +245,12 @@ export function AuthPage({ auth, mode: initialMode, onClose }: AuthPageProps) {
               type="button"
               className="zor-text-button zor-auth__offline"
               disabled={busy}
-              onClick={() => void guard(() => auth.signInOffline(name))}
+              onClick={() =>
+                inBackground(
+                  "AuthPage",
+                  guard(() => auth.signInOffline(name)),
+                )
+              }
             >
               <Icon name="cloud_off" size={20} />
               Offline testen (ohne Server)

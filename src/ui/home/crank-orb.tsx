@@ -1,5 +1,6 @@
 import { useAppServices } from "../app-services-context";
 import { useEffect, useRef } from "react";
+import { inBackground } from "../../platform";
 import { MotionAccess } from "../../platform/browser";
 import { Icon } from "../icons/icon";
 import { Palette } from "../theme/palette";
@@ -24,9 +25,9 @@ export function CrankOrb() {
 
   const onTap = () => {
     // The first tap is the gesture a phone's browser needs before it lets motion and sound in.
-    void MotionAccess.instance.request();
+    inBackground("CrankOrb", MotionAccess.instance.request());
     if (engine.previewing.value === sound.id) engine.stopPreview();
-    else void engine.preview(sound.voice);
+    else inBackground("CrankOrb", engine.preview(sound.voice));
   };
 
   return (

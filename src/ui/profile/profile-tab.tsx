@@ -4,7 +4,7 @@ import { badges } from "../../game";
 import { AuthPage } from "../auth/auth-page";
 import { useNavigator } from "../rewards/overlay-hosts";
 import { Icon } from "../icons/icon";
-import type { ValueNotifier } from "../../platform";
+import { inBackground, type ValueNotifier } from "../../platform";
 import { useListenable } from "../use-listenable";
 import { SectionTitle } from "../widgets/section-title";
 import { AccountHeader } from "./account-header";
@@ -45,7 +45,7 @@ export function ProfileTab({ auth, services, syncStatus }: ProfileTabProps) {
 
   const confirmSignOut = () => {
     if (auth.isOffline) {
-      void signOut();
+      inBackground("ProfileTab", signOut());
       return;
     }
     const user = auth.currentUser;
@@ -99,7 +99,7 @@ export function ProfileTab({ auth, services, syncStatus }: ProfileTabProps) {
         guest={asking?.guest ?? false}
         onResult={(confirmed) => {
           setAsking(null);
-          if (confirmed) void signOut();
+          if (confirmed) inBackground("ProfileTab", signOut());
         }}
       />
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { Position } from "../../game";
+import { inBackground } from "../../platform";
 
 export interface SpotsMapProps {
   spots: readonly Position[];
@@ -18,9 +19,12 @@ export function SpotsMap({ spots }: SpotsMapProps) {
     let unmount: (() => void) | null = null;
     let cancelled = false;
     const load = () => {
-      void import("./leaflet-spots-map").then(({ mountSpotsMap }) => {
-        if (!cancelled) unmount = mountSpotsMap(element, spots);
-      });
+      inBackground(
+        "SpotsMap",
+        import("./leaflet-spots-map").then(({ mountSpotsMap }) => {
+          if (!cancelled) unmount = mountSpotsMap(element, spots);
+        }),
+      );
     };
     // A tab kept alive while hidden has no size; the map is fetched when it first gets one.
     let observer: ResizeObserver | null = null;

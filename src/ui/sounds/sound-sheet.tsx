@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { rarityOf } from "../../game";
+import { inBackground } from "../../platform";
 import { PurchaseRejected, type SoundEntry, type SoundPlugin, type Price } from "../../sounds";
 import { SoundArt } from "../art/sound-art";
 import { useMessenger } from "../rewards/overlay-hosts";
@@ -147,7 +148,7 @@ function SheetActions({
                 type="button"
                 className="zor-filled-button zor-sheet-action zor-sheet-action--dark-disabled"
                 disabled={!affordable || buying}
-                onClick={() => void buy(price)}
+                onClick={() => inBackground("SoundSheet", buy(price))}
                 aria-label={priceButtonText(price, affordable, wallet.balance)}
               >
                 {affordable ? (

@@ -1,5 +1,6 @@
 import { useCallback, useState } from "react";
 import { RARITIES, RARITY_COLORS, RARITY_LABELS, type Rarity } from "../../game";
+import { inBackground } from "../../platform";
 import type { SoundPlugin } from "../../sounds";
 import { Color } from "../theme/color";
 import { PaletteVar } from "../theme/palette";
@@ -42,7 +43,7 @@ export function SoundsTab({ services }: SoundsTabProps) {
 
   const showSoundSheet = useCallback(
     (sound: SoundPlugin): Promise<void> => {
-      void motorEngine.preview(sound.voice);
+      inBackground("SoundsTab", motorEngine.preview(sound.voice));
       return new Promise<void>((resolve) => setSheet({ sound, closed: resolve }));
     },
     [motorEngine],
@@ -114,7 +115,11 @@ export function SoundsTab({ services }: SoundsTabProps) {
       ) : (
         <div className="zor-sound-grid">
           {shown.map((entry) => (
-            <_SoundCard key={entry.sound.id} entry={entry} onOpen={() => void showSoundSheet(entry.sound)} />
+            <_SoundCard
+              key={entry.sound.id}
+              entry={entry}
+              onOpen={() => inBackground("SoundsTab", showSoundSheet(entry.sound))}
+            />
           ))}
         </div>
       )}
