@@ -44,13 +44,30 @@ describe("_VisPainter", () => {
   it.each([
     ["scope", [181], 12],
     // Kaleido and lissajous draw the trail ages 0, 1, 2, 4, 6, 8 and 10: 7 entries of 3 and 2 curves.
-    ["kaleido", [221], 21],
+    // Symmetry 5 gives roses of 3, 4 and 5 lobes, closed after half a turn, one turn and half a turn.
+    ["kaleido", [56, 111], 21],
     ["lissajous", [261], 14],
   ] as const)("paints %s as trail curves of %j points", (style, counts, paths) => {
     const { draws } = paintStyle(style);
     expect(pointCounts(draws)).toEqual(counts);
     expect(strokes(draws)).toHaveLength(paths);
   });
+
+  it.each([3, 4, 5, 6, 7, 8])(
+    "strokes every kaleido rose of symmetry %i once round, closed, and never over itself",
+    (symmetry) => {
+      const { draws } = paintStyle("kaleido", 1, symmetry);
+      const roses = strokes(draws);
+      expect(roses).toHaveLength(3);
+      for (const { points } of roses) {
+        const key = (p: { x: number; y: number }) => `${p.x.toFixed(6)},${p.y.toFixed(6)}`;
+        expect(key(points.at(-1)!)).toBe(key(points[0]!));
+        // A retrace would run along a segment drawn before, in one direction or the other.
+        const segments = points.slice(1).map((p, j) => [key(points[j]!), key(p)].sort().join(" "));
+        expect(new Set(segments).size).toBe(segments.length);
+      }
+    },
+  );
 
   it("paints the ripple rings twice each, glow first, with 121 points", () => {
     const { draws, sim } = paintStyle("ripple");

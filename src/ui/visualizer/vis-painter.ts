@@ -292,9 +292,10 @@ export class _VisPainter {
         const wobble = 0.15 * Math.sin(2 * f.pulsePhase + i) + 0.85;
         const lobes = k / 2 + 0.5 + i;
         const turn = 0.4 * f.spinPhase * d * (i === 1 ? -1 : 1) + 0.5 * i;
+        const steps = roseSteps(lobes);
         ctx.beginPath();
-        for (let j = 0; j <= 220; j++) {
-          const u = (j / 220) * 2 * TAU;
+        for (let j = 0; j <= steps; j++) {
+          const u = (j / ROSE_STEPS) * 2 * TAU;
           const dist = r * Math.cos(lobes * u) * wobble;
           const a = u + turn;
           if (j === 0) ctx.moveTo(cx + Math.cos(a) * dist, cy + Math.sin(a) * dist);
@@ -375,6 +376,20 @@ export class _VisPainter {
       this._stroke(this._color(p.hue, p.life * (0.6 * energy + 0.4)), p.size * widthFactor);
     }
   }
+}
+
+/** The steps of a kaleido rose over its full two turns, wide enough for a rose of half-whole lobes. */
+const ROSE_STEPS = 220;
+
+/**
+ * How many of those steps draw the whole rose r = cos(n·u): a rose of half-whole n closes only after two
+ * turns, but one of whole n has closed after half a turn (n odd) or one turn (n even), and the rest of
+ * the two turns retraces it through the very same points. A stroke paints the union of its path, so the
+ * retrace adds no pixel; on a software canvas it cost as much again as the rose.
+ */
+export function roseSteps(lobes: number): number {
+  if (!Number.isInteger(lobes)) return ROSE_STEPS;
+  return lobes % 2 === 1 ? ROSE_STEPS / 4 : ROSE_STEPS / 2;
 }
 
 /**
