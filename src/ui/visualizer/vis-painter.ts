@@ -385,7 +385,7 @@ const ROSE_STEPS = 220;
  * How many of those steps draw the whole rose r = cos(n·u): a rose of half-whole n closes only after two
  * turns, but one of whole n has closed after half a turn (n odd) or one turn (n even), and the rest of
  * the two turns retraces it through the very same points. A stroke paints the union of its path, so the
- * retrace adds no pixel; on a software canvas it cost as much again as the rose.
+ * retrace adds no pixel, only work: a fifth of the trail's time on a software canvas.
  */
 export function roseSteps(lobes: number): number {
   if (!Number.isInteger(lobes)) return ROSE_STEPS;
