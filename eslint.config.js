@@ -18,8 +18,8 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       // A check the types make dead is removed, or the type is fixed where it claims too much. The rest of
-      // strictTypeChecked stays off: it flags the checked index reads (`!`), numbers in texts and the data
-      // classes spread on purpose by the hundred, and finds nothing these rules miss.
+      // strictTypeChecked stays off: by the hundred it flags the checked index reads (`!`), numbers in
+      // texts and the data classes spread on purpose, and its few other findings are matters of style.
       "@typescript-eslint/no-unnecessary-condition": "error",
       // An async method without await is how an implementation of a promise interface turns its throws
       // into rejections; dropping `async` would make them synchronous.
