@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Arp,
   Crusher,
   Delay,
@@ -15,7 +15,7 @@ import {
   SynthPatch,
   Triangle,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Arp,
   Chorus,
   Crusher,
@@ -19,7 +19,7 @@ import {
   SynthPatch,
   Triangle,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { and, coins, run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

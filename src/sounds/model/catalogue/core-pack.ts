@@ -1,6 +1,7 @@
-import { DEFAULT_PITCH_PROFILE, DEFAULT_SYNTH_PATCH } from "../../../motor/audio/default-voice";
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  DEFAULT_PITCH_PROFILE,
+  DEFAULT_SYNTH_PATCH,
+  PitchProfile,
   Drive,
   Filter,
   Fm,
@@ -12,7 +13,7 @@ import {
   Sub,
   SynthPatch,
   Noise,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { BUNDLED, and, run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Chorus,
   Crusher,
   Delay,
@@ -15,7 +15,7 @@ import {
   SynthPatch,
   Triangle,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Drive,
   Envelope,
   Filter,
@@ -16,7 +16,7 @@ import {
   Sub,
   SynthPatch,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { and, run, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

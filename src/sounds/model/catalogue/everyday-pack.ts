@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Arp,
   Crusher,
   Drive,
@@ -17,7 +17,7 @@ import {
   SynthPatch,
   Triangle,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { run, sold, total, unlockedBy, unlockedOrSold } from "./acquisitions";

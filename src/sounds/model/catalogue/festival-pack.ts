@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Arp,
   Chorus,
   Delay,
@@ -14,7 +14,7 @@ import {
   Sub,
   SynthPatch,
   Triangle,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { and, run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Arp,
   Crusher,
   Delay,
@@ -19,7 +19,7 @@ import {
   Sub,
   SynthPatch,
   Triangle,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { and, coins, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Drive,
   Envelope,
   Filter,
@@ -11,7 +11,7 @@ import {
   Sine,
   Sub,
   SynthPatch,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { run, sold, total, unlockedBy, unlockedOrSold } from "./acquisitions";

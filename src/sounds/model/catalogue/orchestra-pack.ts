@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Chorus,
   Drive,
   Envelope,
@@ -12,7 +12,7 @@ import {
   Sine,
   SynthPatch,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";

@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Delay,
   Drive,
   Filter,
@@ -10,7 +10,7 @@ import {
   Saw,
   Sine,
   SynthPatch,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { run, sold, total, unlockedBy } from "./acquisitions";

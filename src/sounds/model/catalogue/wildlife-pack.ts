@@ -1,5 +1,5 @@
-import { PitchProfile } from "../../../motor/audio/pitch-profile";
 import {
+  PitchProfile,
   Delay,
   Envelope,
   Filter,
@@ -14,7 +14,7 @@ import {
   Sub,
   SynthPatch,
   Vibrato,
-} from "../../../motor/audio/synth-patch";
+} from "../../../motor";
 import { SoundPack } from "../sound-pack";
 import { SoundPlugin } from "../sound-plugin";
 import { and, coins, run, sold, streak, total, unlockedBy, unlockedOrSold } from "./acquisitions";
