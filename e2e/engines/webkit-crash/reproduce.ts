@@ -19,7 +19,7 @@ const runs = Number(process.argv[2] ?? 10);
 const env = Object.fromEntries(process.argv.slice(3).map((pair) => pair.split("=", 2) as [string, string]));
 const files = createServer((request, response) => {
   const name = new URL(request.url ?? "/", "http://localhost").pathname.slice(1) || "page.html";
-  if (!["page.html", "page.js", "worker.js"].includes(name)) {
+  if (!["page.html", "page.js", "rings.js", "worker.js"].includes(name)) {
     response.writeHead(404).end();
     return;
   }
