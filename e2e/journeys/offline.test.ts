@@ -33,19 +33,18 @@ describe("offline test mode", () => {
     const runScreen = page.getByTestId("run-screen");
     let sawRewardPage = false;
     phone.hand.start(2);
+    // Two XP a cycle at the least: after 50 cycles the first level (100 XP) is reached whatever else paid.
     await phone.waitFor(async () => {
       sawRewardPage ||= (await page.locator(".zor-page").count()) > 0;
       const combo = await page
         .locator(".zor-combo__multiplier")
         .textContent({ timeout: 100 })
         .catch(() => null);
-      return combo === "×2" && !(await levelLine(page).textContent())?.startsWith("Level 1");
+      return /^×[2-9]/.test(combo ?? "") && (await runFigure(page, "Kurbeln")) >= 50;
     }, 60_000);
     // Still cranking: the run screen shows the run's figures as they grow.
     expect(await runScreen.isVisible()).toBe(true);
-    expect(await runFigure(page, "Kurbeln")).toBeGreaterThanOrEqual(10);
     expect(await runFigure(page, "Coins")).toBeGreaterThan(0);
-    expect(await coinBalance(page)).toBeGreaterThan(coinsBefore);
     // The screen stays on while the motor turns.
     expect(await phone.wakeLockEvents()).toEqual(["request", "granted"]);
     await phone.screenshot("4-run");
@@ -61,6 +60,8 @@ describe("offline test mode", () => {
     expect(sawRewardPage).toBe(false);
     await runScreen.waitFor({ state: "detached", timeout: 15_000 });
     expect(await phone.wakeLockEvents()).toEqual(["request", "granted", "release"]);
+    // The tabs under the run screen catch up once it has gone.
+    expect(await coinBalance(page)).toBeGreaterThan(coinsBefore);
 
     // The level reached while cranking is celebrated now, each reward after the one before.
     const rewardPage = page.locator(".zor-page");
@@ -73,6 +74,7 @@ describe("offline test mode", () => {
       await page.waitForTimeout(400);
     }
     await page.getByTestId("home-tab").waitFor();
+    expect(await levelLine(page).textContent()).not.toMatch(/^Level 1 /);
     await phone.screenshot("7-home-after");
 
     // Turned sideways, the phone keeps the portrait layout, upright to the phone as a locked app is.
