@@ -1,5 +1,5 @@
 import { Biquad, highPassCoefficients, lowPassCoefficients } from "./biquad";
-import { onePoleCoefficient, softClip } from "./dsp-math";
+import { onePoleCoefficient } from "./dsp-math";
 
 /** Where the bass that a phone speaker cannot play begins; everything under it gets harmonics. */
 const CROSSOVER_HZ = 150;
@@ -100,7 +100,11 @@ export class PhoneBass {
       level = magnitude + (level - magnitude) * coef;
       const other = x - b < 0 ? b - x : x - b;
       rest = other + (rest - other) * coef;
-      const harmonics = level * softClip((DRIVE * b) / (level + 1e-9));
+      // softClip, written out: a call per sample here costs more than the clipping itself.
+      const driven = (DRIVE * b) / (level + 1e-9);
+      const driven2 = driven * driven;
+      const clipped = driven > 3 ? 1 : driven < -3 ? -1 : (driven * (27 + driven2)) / (27 + 9 * driven2);
+      const harmonics = level * clipped;
       const h = h0 * harmonics + hz1;
       hz1 = h1 * harmonics - ha1 * h + hz2;
       hz2 = h2 * harmonics - ha2 * h;

@@ -5,6 +5,7 @@ import { DelayLine } from "./delay-line";
 // actual rate. Mutually prime lengths keep the echoes from piling up into a metallic tone.
 const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617];
 const ALLPASSES = [556, 441, 341, 225];
+const LINES = COMBS.length + ALLPASSES.length;
 
 /**
  * Reverb: eight damped feedback combs into four all-pass diffusers. `size` (0..1) is the room, from a small
@@ -18,13 +19,14 @@ const ALLPASSES = [556, 441, 341, 225];
  */
 export class Reverb {
   active = false;
-  // Each comb and all-pass is a buffer of exactly its length with its own cursor: reading the oldest sample
-  // and writing the newest happen at the same index, which keeps the inner loop to plain array access.
-  private readonly _combs: Float64Array[];
-  private readonly _combIndex = new Int32Array(COMBS.length);
+  // The eight combs and four all-passes share one buffer, each its own stretch of exactly its length with
+  // its own cursor: reading the oldest sample and writing the newest happen at the same index, and with
+  // every line in one array and the cursors in locals the tank's inner loop is plain indexed access.
+  private readonly _lines: Float64Array;
+  private readonly _starts = new Int32Array(LINES);
+  private readonly _ends = new Int32Array(LINES);
+  private readonly _cursors = new Int32Array(LINES);
   private readonly _combStore = new Float64Array(COMBS.length);
-  private readonly _allpasses: Float64Array[];
-  private readonly _allpassIndex = new Int32Array(ALLPASSES.length);
   private readonly _pre: DelayLine;
   private _preDelay = 0;
   private _feedback = 0.8;
@@ -36,8 +38,13 @@ export class Reverb {
 
   constructor(private readonly _sampleRate: number) {
     const scale = _sampleRate / 2 / 44100;
-    this._combs = COMBS.map((l) => new Float64Array(Math.max(1, Math.round(l * scale))));
-    this._allpasses = ALLPASSES.map((l) => new Float64Array(Math.max(1, Math.round(l * scale))));
+    let total = 0;
+    [...COMBS, ...ALLPASSES].forEach((length, line) => {
+      this._starts[line] = total;
+      total += Math.max(1, Math.round(length * scale));
+      this._ends[line] = total;
+    });
+    this._lines = new Float64Array(total);
     this._pre = new DelayLine(0.5 * _sampleRate);
   }
 
@@ -52,10 +59,8 @@ export class Reverb {
   }
 
   reset(): void {
-    for (const c of this._combs) c.fill(0);
-    for (const a of this._allpasses) a.fill(0);
-    this._combIndex.fill(0);
-    this._allpassIndex.fill(0);
+    this._lines.fill(0);
+    this._cursors.set(this._starts);
     this._pre.clear();
     this._combStore.fill(0);
     this._odd = false;
@@ -67,6 +72,13 @@ export class Reverb {
     const mix = this._mix;
     const pre = this._pre;
     const preDelay = this._preDelay;
+    const fb = this._feedback;
+    const damp = this._damp;
+    const lines = this._lines;
+    const starts = this._starts;
+    const ends = this._ends;
+    const cursors = this._cursors;
+    const store = this._combStore;
     let odd = this._odd;
     let pending = this._pending;
     let last = this._last;
@@ -79,9 +91,27 @@ export class Reverb {
       }
       let wet: number;
       if (odd) {
-        const next = this._tank(0.0075 * (pending + input));
-        wet = 0.5 * (last + next);
-        last = next;
+        // One step of the tank at half rate: the combs in parallel, then the all-passes in series.
+        const into = 0.0075 * (pending + input);
+        let sum = 0;
+        for (let c = 0; c < COMBS.length; c++) {
+          const index = cursors[c]!;
+          const out = lines[index]!;
+          const filtered = out + (store[c]! - out) * damp;
+          store[c] = filtered;
+          lines[index] = into + filtered * fb;
+          cursors[c] = index + 1 === ends[c]! ? starts[c]! : index + 1;
+          sum += out;
+        }
+        for (let a = COMBS.length; a < LINES; a++) {
+          const index = cursors[a]!;
+          const delayed = lines[index]!;
+          lines[index] = sum + delayed * 0.5;
+          cursors[a] = index + 1 === ends[a]! ? starts[a]! : index + 1;
+          sum = delayed - sum;
+        }
+        wet = 0.5 * (last + sum);
+        last = sum;
       } else {
         pending = input;
         wet = last;
@@ -93,39 +123,8 @@ export class Reverb {
     this._pending = pending;
     this._last = last;
     for (let c = 0; c < COMBS.length; c++) {
-      const s = this._combStore[c]!;
-      if (s < 1e-20 && s > -1e-20) this._combStore[c] = 0;
+      const s = store[c]!;
+      if (s < 1e-20 && s > -1e-20) store[c] = 0;
     }
-  }
-
-  /** One step of the tank at half rate. */
-  private _tank(input: number): number {
-    const fb = this._feedback;
-    const damp = this._damp;
-    const combs = this._combs;
-    const combIndex = this._combIndex;
-    const store = this._combStore;
-    let sum = 0;
-    for (let c = 0; c < 8; c++) {
-      const line = combs[c]!;
-      const index = combIndex[c]!;
-      const out = line[index]!;
-      const filtered = out + (store[c]! - out) * damp;
-      store[c] = filtered;
-      line[index] = input + filtered * fb;
-      combIndex[c] = index + 1 === line.length ? 0 : index + 1;
-      sum += out;
-    }
-    const allpasses = this._allpasses;
-    const apIndex = this._allpassIndex;
-    for (let a = 0; a < 4; a++) {
-      const line = allpasses[a]!;
-      const index = apIndex[a]!;
-      const delayed = line[index]!;
-      line[index] = sum + delayed * 0.5;
-      apIndex[a] = index + 1 === line.length ? 0 : index + 1;
-      sum = delayed - sum;
-    }
-    return sum;
   }
 }
