@@ -6,6 +6,8 @@ import { DelayLine } from "./delay-line";
 const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617];
 const ALLPASSES = [556, 441, 341, 225];
 const LINES = COMBS.length + ALLPASSES.length;
+/** The most tank steps taken in one pass: a render longer than twice this runs in pieces. */
+const MAX_STEPS = 128;
 
 /**
  * Reverb: eight damped feedback combs into four all-pass diffusers. `size` (0..1) is the room, from a small
@@ -15,7 +17,10 @@ const LINES = COMBS.length + ALLPASSES.length;
  * (as the echo's; the tone effects crossfade instead).
  *
  * The tank runs at half the sample rate (pairs of input samples averaged, the output interpolated back):
- * a reverb tail holds little above 10 kHz, and this halves the reverb's share of the voice's time.
+ * a reverb tail holds little above 10 kHz, and this halves the reverb's share of the voice's time. The tank
+ * runs a block at a time, one line after the other over all of the block's steps, so that each line's
+ * cursor and state stay in locals through its loop; a comb's output depends only on its own past and the
+ * input, so this computes exactly what a step of all lines at a time would.
  */
 export class Reverb {
   active = false;
@@ -27,6 +32,9 @@ export class Reverb {
   private readonly _ends = new Int32Array(LINES);
   private readonly _cursors = new Int32Array(LINES);
   private readonly _combStore = new Float64Array(COMBS.length);
+  /** The tank's inputs of one pass, and then its outputs (the sum of the combs, through the all-passes). */
+  private readonly _stepIn = new Float64Array(MAX_STEPS);
+  private readonly _stepOut = new Float64Array(MAX_STEPS);
   private readonly _pre: DelayLine;
   private _preDelay = 0;
   private _feedback = 0.8;
@@ -69,62 +77,92 @@ export class Reverb {
   }
 
   render(buf: Float64Array, n: number): void {
-    const mix = this._mix;
-    const pre = this._pre;
-    const preDelay = this._preDelay;
-    const fb = this._feedback;
-    const damp = this._damp;
-    const lines = this._lines;
-    const starts = this._starts;
-    const ends = this._ends;
-    const cursors = this._cursors;
-    const store = this._combStore;
-    let odd = this._odd;
-    let pending = this._pending;
-    let last = this._last;
-    for (let i = 0; i < n; i++) {
-      const x = buf[i]!;
-      let input = x;
-      if (preDelay > 0) {
-        pre.write(x);
-        input = pre.read(preDelay);
-      }
-      let wet: number;
-      if (odd) {
-        // One step of the tank at half rate: the combs in parallel, then the all-passes in series.
-        const into = 0.0075 * (pending + input);
-        let sum = 0;
-        for (let c = 0; c < COMBS.length; c++) {
-          const index = cursors[c]!;
-          const out = lines[index]!;
-          const filtered = out + (store[c]! - out) * damp;
-          store[c] = filtered;
-          lines[index] = into + filtered * fb;
-          cursors[c] = index + 1 === ends[c]! ? starts[c]! : index + 1;
-          sum += out;
-        }
-        for (let a = COMBS.length; a < LINES; a++) {
-          const index = cursors[a]!;
-          const delayed = lines[index]!;
-          lines[index] = sum + delayed * 0.5;
-          cursors[a] = index + 1 === ends[a]! ? starts[a]! : index + 1;
-          sum = delayed - sum;
-        }
-        wet = 0.5 * (last + sum);
-        last = sum;
-      } else {
-        pending = input;
-        wet = last;
-      }
-      odd = !odd;
-      buf[i] = x + wet * mix;
+    for (let start = 0; start < n; start += 2 * MAX_STEPS) {
+      this._renderPiece(buf, start, Math.min(n, start + 2 * MAX_STEPS));
     }
-    this._odd = odd;
-    this._pending = pending;
-    this._last = last;
+    const store = this._combStore;
     for (let c = 0; c < COMBS.length; c++) {
       const s = store[c]!;
       if (s < 1e-20 && s > -1e-20) store[c] = 0;
+    }
+  }
+
+  /** `buf[start, end)`, at most `2 × MAX_STEPS` samples: gathers the tank's inputs, runs it, mixes it in. */
+  private _renderPiece(buf: Float64Array, start: number, end: number): void {
+    const pre = this._pre;
+    const preDelay = this._preDelay;
+    const stepIn = this._stepIn;
+    let odd = this._odd;
+    let pending = this._pending;
+    let steps = 0;
+    for (let i = start; i < end; i++) {
+      let input = buf[i]!;
+      if (preDelay > 0) {
+        pre.write(input);
+        input = pre.read(preDelay);
+      }
+      if (odd) stepIn[steps++] = 0.0075 * (pending + input);
+      else pending = input;
+      odd = !odd;
+    }
+    this._pending = pending;
+    this._runTank(steps);
+
+    const mix = this._mix;
+    const stepOut = this._stepOut;
+    let last = this._last;
+    odd = this._odd;
+    steps = 0;
+    for (let i = start; i < end; i++) {
+      let wet = last;
+      if (odd) {
+        const next = stepOut[steps++]!;
+        wet = 0.5 * (last + next);
+        last = next;
+      }
+      odd = !odd;
+      buf[i] = buf[i]! + wet * mix;
+    }
+    this._odd = odd;
+    this._last = last;
+  }
+
+  /** `steps` steps of the tank at half rate: the combs in parallel, summed, then the all-passes in series. */
+  private _runTank(steps: number): void {
+    const fb = this._feedback;
+    const damp = this._damp;
+    const lines = this._lines;
+    const cursors = this._cursors;
+    const stepIn = this._stepIn;
+    const sum = this._stepOut;
+    sum.fill(0, 0, steps);
+    for (let c = 0; c < COMBS.length; c++) {
+      const begin = this._starts[c]!;
+      const finish = this._ends[c]!;
+      let index = cursors[c]!;
+      let filtered = this._combStore[c]!;
+      for (let k = 0; k < steps; k++) {
+        const out = lines[index]!;
+        filtered = out + (filtered - out) * damp;
+        lines[index] = stepIn[k]! + filtered * fb;
+        index = index + 1 === finish ? begin : index + 1;
+        sum[k]! += out;
+      }
+      cursors[c] = index;
+      this._combStore[c] = filtered;
+    }
+    for (let a = COMBS.length; a < LINES; a++) {
+      const begin = this._starts[a]!;
+      const finish = this._ends[a]!;
+      let index = cursors[a]!;
+      for (let k = 0; k < steps; k++) {
+        const x = sum[k]!;
+        const delayed = lines[index]!;
+        lines[index] = x + delayed * 0.5;
+        index = index + 1 === finish ? begin : index + 1;
+        sum[k] = delayed - x;
+      }
+      cursors[a] = index;
     }
   }
 }
