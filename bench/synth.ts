@@ -2,8 +2,11 @@
  * Synthesizer speed: every catalogue patch renders 10 s of steady cranking (a swing every 0.2 s, the siren
  * flipping between its two tones) in Node on one core. Prints each patch's real-time factor, the minimum and
  * the median, and the ratio of the median to a plain sine oscillator loop timed in the same run (how many
- * bare sine loops one voice costs). Every figure is the best of three runs. The budget is 100× real time for
- * every patch; the run fails below it.
+ * bare sine loops one voice costs). The baseline does the essential work of a voice, one oscillator written
+ * sample by sample into a buffer, with none of the patch's modules. Each patch's engine first renders its
+ * whole 10 s once untimed (the JIT settles on that patch's paths and the collector catches up with the
+ * warm-up's garbage), then every figure is the best of five timed renders: the code's speed, not what else
+ * the machine did at that moment. The budget is 100× real time for every patch; the run fails below it.
  *
  * Then the aliasing table: every oscillator type and shaper playing a steady tone near 2, 5 and 10 kHz at
  * 44.1 and 48 kHz, with the power of everything that is not a harmonic (up to 20 kHz) against the
@@ -25,6 +28,7 @@ import type { SynthMessage } from "../synth/dsp/synth-message";
 const RATE = 48000;
 const SECONDS = 10;
 const BUDGET = 100;
+const ROUNDS = 5;
 
 function crankMessages(patch: PatchSpec, profile: PitchProfile, seconds: number): SynthMessage[] {
   const messages: SynthMessage[] = [
@@ -84,16 +88,25 @@ for (const sound of sounds) {
 }
 sineLoop(frames);
 
-const sineSeconds = Math.min(
-  time(() => sineLoop(frames)),
-  time(() => sineLoop(frames)),
-);
+let sineSeconds = Infinity;
+for (let round = 0; round < ROUNDS; round++)
+  sineSeconds = Math.min(
+    sineSeconds,
+    time(() => sineLoop(frames)),
+  );
 const rows = sounds.map((sound) => {
   const messages = crankMessages(decodePatch(sound.patch.toMap()), sound.pitchProfile, SECONDS);
-  // The engine is built once per app; only rendering is timed. The best of three runs: the code's speed,
-  // not whatever else the machine was doing at that moment.
+  // The engine is built once per app; only rendering is timed, after one untimed render of the same
+  // schedule, and the best of the timed rounds counts.
   const engine = new SynthEngine(RATE);
-  const seconds = Math.min(...[0, 1, 2].map(() => time(() => renderSchedule(engine, messages, frames))));
+  renderSchedule(engine, messages, frames);
+  let seconds = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    seconds = Math.min(
+      seconds,
+      time(() => renderSchedule(engine, messages, frames)),
+    );
+  }
   return { id: sound.id, seconds, factor: SECONDS / seconds };
 });
 
