@@ -5,8 +5,8 @@
  * bare sine loops one voice costs). The baseline does the essential work of a voice, one oscillator written
  * sample by sample into a buffer, with none of the patch's modules. Each patch's engine first renders its
  * whole 10 s once untimed (the JIT settles on that patch's paths and the collector catches up with the
- * warm-up's garbage), then every figure is the best of five timed renders: the code's speed, not what else
- * the machine did at that moment. The budget is 100× real time for every patch; the run fails below it.
+ * warm-up's garbage), then every figure is the best of five timed renders, taken in five rounds through the
+ * whole catalogue: the code's speed, not what else the machine did at that moment. The budget is 100× real time for every patch; the run fails below it.
  *
  * Then the aliasing table: every oscillator type and shaper playing a steady tone near 2, 5 and 10 kHz at
  * 44.1 and 48 kHz, with the power of everything that is not a harmonic (up to 20 kHz) against the
@@ -94,21 +94,24 @@ for (let round = 0; round < ROUNDS; round++)
     sineSeconds,
     time(() => sineLoop(frames)),
   );
-const rows = sounds.map((sound) => {
+// The engine is built once per app; only rendering is timed. Each patch renders once untimed, then the
+// rounds go round the whole catalogue, so that a patch's timed renders lie far apart in time and a busy
+// spell of the machine costs it one round, not all of them; the best round counts.
+const runs = sounds.map((sound) => {
   const messages = crankMessages(decodePatch(sound.patch.toMap()), sound.pitchProfile, SECONDS);
-  // The engine is built once per app; only rendering is timed, after one untimed render of the same
-  // schedule, and the best of the timed rounds counts.
   const engine = new SynthEngine(RATE);
   renderSchedule(engine, messages, frames);
-  let seconds = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    seconds = Math.min(
-      seconds,
-      time(() => renderSchedule(engine, messages, frames)),
+  return { id: sound.id, engine, messages, seconds: Infinity };
+});
+for (let round = 0; round < ROUNDS; round++) {
+  for (const run of runs) {
+    run.seconds = Math.min(
+      run.seconds,
+      time(() => renderSchedule(run.engine, run.messages, frames)),
     );
   }
-  return { id: sound.id, seconds, factor: SECONDS / seconds };
-});
+}
+const rows = runs.map((run) => ({ id: run.id, seconds: run.seconds, factor: SECONDS / run.seconds }));
 
 for (const row of rows) console.log(`${row.id.padEnd(28)} ${row.factor.toFixed(0).padStart(6)}× real time`);
 const factors = rows.map((r) => r.factor).sort((a, b) => a - b);
