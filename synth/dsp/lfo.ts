@@ -1,4 +1,5 @@
-import { TWO_PI, onePoleCoefficient } from "./dsp-math";
+import { onePoleCoefficient } from "./dsp-math";
+import { sineOfCycles } from "./sine-table";
 import type { LfoSpec } from "./patch-spec";
 import type { LiveControls } from "./live-controls";
 import type { Random } from "./random";
@@ -108,7 +109,8 @@ export class Lfo {
   private _shapeAt(p: number): number {
     switch (this._shape) {
       case 0:
-        return -Math.cos(TWO_PI * p);
+        // −cos(2πp) from the sine table: the LFO runs every sample, and the table is within 1e-6 of it.
+        return -sineOfCycles(p + 0.25);
       case 1:
         return p < 0.5 ? 4 * p - 1 : 3 - 4 * p;
       case 2:
