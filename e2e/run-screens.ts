@@ -1,6 +1,4 @@
-import { mkdir } from "node:fs/promises";
-import { launchBrowser } from "./browser";
-import { startPageServer } from "./vite-server";
+import { withPhoneShots } from "./phone-shots";
 
 /**
  * Screenshots of the run screen on a phone-sized page (390 × 844, DPR 3) while the real engine is
@@ -17,32 +15,17 @@ const SHOTS = [
   { name: "run-coasting", query: "sound=nature.bird&stop=1&seconds=8", waitFor: ".zor-run__hint--shown" },
 ];
 
-async function main(): Promise<void> {
-  await mkdir(OUT, { recursive: true });
-  const { server, url } = await startPageServer();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    await Promise.all(
-      SHOTS.map(async ({ name, query, wait, waitFor }) => {
-        const page = await context.newPage();
-        page.on("pageerror", (error) => {
-          console.error(`${name}: ${error.message}`);
-          process.exitCode = 1;
-        });
-        await page.goto(`${url}e2e/pages/run.html?${query}`);
-        await page.waitForFunction(() => window.runReady === true);
-        if (waitFor) await page.waitForSelector(waitFor, { timeout: 30_000 });
-        await page.waitForTimeout(wait ?? 400);
-        const path = new URL(`${name}.png`, OUT).pathname;
-        await page.screenshot({ path });
-        console.log(`wrote ${path}`);
-      }),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-await main();
+await withPhoneShots(OUT, async ({ url, newPage }) => {
+  await Promise.all(
+    SHOTS.map(async ({ name, query, wait, waitFor }) => {
+      const page = await newPage(name);
+      await page.goto(`${url}e2e/pages/run.html?${query}`);
+      await page.waitForFunction(() => window.runReady === true);
+      if (waitFor) await page.waitForSelector(waitFor, { timeout: 30_000 });
+      await page.waitForTimeout(wait ?? 400);
+      const path = new URL(`${name}.png`, OUT).pathname;
+      await page.screenshot({ path });
+      console.log(`wrote ${path}`);
+    }),
+  );
+});

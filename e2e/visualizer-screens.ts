@@ -1,7 +1,5 @@
-import { mkdir } from "node:fs/promises";
-import { launchBrowser } from "./browser";
 import { recordedCrankParams } from "./crank-params";
-import { startPageServer } from "./vite-server";
+import { withPhoneShots } from "./phone-shots";
 
 /**
  * Screenshots of the seven visualizer styles, full screen on a phone-sized page (390 × 844, DPR 3),
@@ -24,38 +22,24 @@ const SOUND_OF_STYLE = {
 const folder = process.argv[2];
 const OUT = new URL(folder ? `./screenshots/${folder}/` : "./screenshots/", import.meta.url);
 
-async function main(): Promise<void> {
-  await mkdir(OUT, { recursive: true });
-  const { server, url } = await startPageServer();
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    page.on("pageerror", (error) => {
-      console.error(error.message);
-      process.exitCode = 1;
-    });
-    await page.addInitScript((p) => {
-      window.crankParams = p;
-    }, recordedCrankParams(600));
-    for (const [style, soundId] of Object.entries(SOUND_OF_STYLE)) {
-      await page.goto(`${url}e2e/pages/visualizer.html?sound=${soundId}`);
-      await page.waitForSelector("canvas");
-      // Far enough into the replay that the motor runs at full level.
-      await page.waitForTimeout(3500);
-      const path = new URL(`visualizer-${style}.png`, OUT).pathname;
-      await page.screenshot({ path });
-      // The frame budget may have lowered the resolution on a busy machine; say so beside the file.
-      const how = await page
-        .locator(".zor-visualizer")
-        .evaluate((holder: HTMLElement) => ({ ...holder.dataset }));
-      console.log(
-        `wrote ${path} (${how.thread ?? "?"} thread, ${how.pixelRatio ?? "?"}×, ${how.rate ?? "?"} Hz)`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await server.close();
+await withPhoneShots(OUT, async ({ url, newPage }) => {
+  const page = await newPage();
+  await page.addInitScript((p) => {
+    window.crankParams = p;
+  }, recordedCrankParams(600));
+  for (const [style, soundId] of Object.entries(SOUND_OF_STYLE)) {
+    await page.goto(`${url}e2e/pages/visualizer.html?sound=${soundId}`);
+    await page.waitForSelector("canvas");
+    // Far enough into the replay that the motor runs at full level.
+    await page.waitForTimeout(3500);
+    const path = new URL(`visualizer-${style}.png`, OUT).pathname;
+    await page.screenshot({ path });
+    // The frame budget may have lowered the resolution on a busy machine; say so beside the file.
+    const how = await page
+      .locator(".zor-visualizer")
+      .evaluate((holder: HTMLElement) => ({ ...holder.dataset }));
+    console.log(
+      `wrote ${path} (${how.thread ?? "?"} thread, ${how.pixelRatio ?? "?"}×, ${how.rate ?? "?"} Hz)`,
+    );
   }
-}
-
-await main();
+});
