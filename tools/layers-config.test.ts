@@ -1,7 +1,9 @@
 /**
  * The checks that keep the layers apart reject what they are meant to reject: small fixture trees with a
  * deliberate wrong import or a wrong world's API on the lines marked `// rejected`, run through the real
- * ESLint layer table and the real per-world type checks. The real tree passing is `npm run lint` and
+ * ESLint layer table and the real per-world type checks, and a fixture of the mistakes the type-aware lint
+ * rules catch (a promise left floating, an async click handler, a check the types make dead), run through
+ * the repository's whole ESLint configuration. The real tree passing is `npm run lint` and
  * `npm run typecheck`, both part of the gate.
  */
 import { execFile } from "node:child_process";
@@ -59,6 +61,29 @@ describe("the layer boundaries", () => {
       }),
     );
     expect(flagged.sort()).toEqual(markedLines(tree, tree).sort());
+  });
+});
+
+describe("the type-aware rules", () => {
+  it("report exactly the marked lines, each by the rule named on it", async () => {
+    // The repository's own configuration, which leaves the fixtures out of the tree's lint.
+    const eslint = new ESLint({ cwd: root, ignore: false });
+    const results = await eslint.lintFiles(sourceFiles(path.join(fixtures, "typed")));
+    const reported = results.flatMap((result) =>
+      result.messages.map(
+        (message) => `${path.relative(root, result.filePath)}:${message.line} ${String(message.ruleId)}`,
+      ),
+    );
+    const marked = sourceFiles(path.join(fixtures, "typed")).flatMap((file) =>
+      readFileSync(file, "utf8")
+        .split("\n")
+        .flatMap((line, index) => {
+          const rule = /\/\/ rejected by ([\w-]+)/.exec(line)?.[1];
+          return rule ? [`${path.relative(root, file)}:${index + 1} @typescript-eslint/${rule}`] : [];
+        }),
+    );
+    expect(marked.length).toBeGreaterThan(0);
+    expect(reported.sort()).toEqual(marked.sort());
   });
 });
 
