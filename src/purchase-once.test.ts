@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { reunite, twoPhones, useAccountServer } from "../../testing/account-server";
-import { Price } from "../shop/price";
-import { Purchased } from "./purchase-outcome";
+import { Price, Purchased } from "./sounds";
+import { reunite, twoPhones, useAccountServer } from "./testing/account-server";
 
 /** Two phones of one account, each with the whole set of a session's services, against the real server. */
 const account = useAccountServer();

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, ServerCloudDocs } from "../auth";
-import type { HttpRequest, HttpResponse } from "../platform/browser";
-import type { SessionServices } from "../session-services";
-import { mergeWallet, mergeProgress } from "../sounds";
-import { sessionPhone, useAccountServer } from "../testing/account-server";
-import { SwitchableHttpClient } from "../testing/sync-test-rig";
-import { dailyQuests } from "./daily-quests";
-import { mergeGame } from "./game-merge";
+import { ApiClient, ServerCloudDocs } from "./auth";
+import { dailyQuests, mergeGame } from "./game";
+import type { HttpRequest, HttpResponse } from "./platform/browser";
+import type { SessionServices } from "./session-services";
+import { mergeWallet, mergeProgress } from "./sounds";
+import { sessionPhone, useAccountServer } from "./testing/account-server";
+import { SwitchableHttpClient } from "./testing/sync-test-rig";
 
 /**
  * A coin correction that several phones load before any of them has uploaded what it paid: each pays it,

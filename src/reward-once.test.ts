@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reunite, twoPhones, useAccountServer } from "../testing/account-server";
-import { dailyQuests } from "./daily-quests";
+import { reunite, twoPhones, useAccountServer } from "./testing/account-server";
+import { dailyQuests } from "./game";
 
 /** Two phones of one account, each with the whole set of a session's services, against the real server. */
 const account = useAccountServer();
