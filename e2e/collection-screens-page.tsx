@@ -13,6 +13,7 @@ import { PageNavigator } from "../src/ui/rewards/page-navigator";
 import { RewardPresenter } from "../src/ui/rewards/reward-presenter";
 import { SoundsTab } from "../src/ui/sounds/sounds-tab";
 import { Zor } from "../src/ui/theme/zor";
+import { SharedVisWorker, SharedVisWorkerContext } from "../src/ui/visualizer/shared-vis-worker";
 
 /**
  * The sounds tab, the reward page and toasts, the auth page and the profile tab on the app's real
@@ -131,9 +132,11 @@ async function main(): Promise<void> {
   const root = document.getElementById("root")!;
   root.className = Zor.theme().className;
   createRoot(root).render(
-    <OverlayHosts navigator={navigator} messenger={messenger}>
-      <Scene />
-    </OverlayHosts>,
+    <SharedVisWorkerContext.Provider value={new SharedVisWorker()}>
+      <OverlayHosts navigator={navigator} messenger={messenger}>
+        <Scene />
+      </OverlayHosts>
+    </SharedVisWorkerContext.Provider>,
   );
   if (scene === "sounds") {
     // As the shell does: every reward of the game goes to the presenter.

@@ -3,6 +3,7 @@ import { AppServices } from "../../src/app-services";
 import { AppServicesContext } from "../../src/ui/app-services-context";
 import { Zor } from "../../src/ui/theme/zor";
 import { RunScreen } from "../../src/ui/run/run-screen";
+import { SharedVisWorker, SharedVisWorkerContext } from "../../src/ui/visualizer/shared-vis-worker";
 import { readingToMotionData, synthesizeMotion } from "../../src/motor/core/motion-recording";
 
 /**
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
   root.className = Zor.theme().className;
   createRoot(root).render(
     <AppServicesContext.Provider value={services}>
-      <RunScreen />
+      <SharedVisWorkerContext.Provider value={new SharedVisWorker()}>
+        <RunScreen />
+      </SharedVisWorkerContext.Provider>
     </AppServicesContext.Provider>,
   );
   window.runReady = true;

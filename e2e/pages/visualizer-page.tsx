@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { SynthParams, type SynthParamsFields } from "../../src/motor/audio/synth-params";
 import { ValueNotifier } from "../../src/platform/value-notifier";
 import { BUILT_IN_PACKS } from "../../src/sounds/model/catalogue/built-in-packs";
+import { SharedVisWorker, SharedVisWorkerContext } from "../../src/ui/visualizer/shared-vis-worker";
 import { SoundVisualizer } from "../../src/ui/visualizer/sound-visualizer";
 
 /**
@@ -37,5 +38,9 @@ function advance() {
 const soundId = new URLSearchParams(location.search).get("sound");
 if (soundId) {
   requestAnimationFrame(advance);
-  createRoot(document.getElementById("root")!).render(<ReplayedVisualizer soundId={soundId} />);
+  createRoot(document.getElementById("root")!).render(
+    <SharedVisWorkerContext.Provider value={new SharedVisWorker()}>
+      <ReplayedVisualizer soundId={soundId} />
+    </SharedVisWorkerContext.Provider>,
+  );
 }

@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ThemedSound } from "../art/vis-theme";
 import type { BudgetLevel } from "./frame-budget";
 import { InlineVisualizer } from "./inline-visualizer";
 import type { ParamsSource, VisualizerConfig } from "./sound-visualizer-state";
 import { watchVisibility } from "./visibility-watch";
 import type { VisualizerHost } from "./visualizer-host";
-import { canDrawInWorker, WorkerVisualizer } from "./worker-visualizer";
+import { SharedVisWorkerContext, type SharedVisWorker } from "./shared-vis-worker";
+import { WorkerVisualizer } from "./worker-visualizer";
 import "./sound-visualizer.css";
 
 export interface SoundVisualizerProps {
@@ -31,6 +32,7 @@ export function SoundVisualizer({ sound, params, restLevel, strokeScale, classNa
   const holderRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const hostRef = useRef<VisualizerHost | null>(null);
+  const worker = useContext(SharedVisWorkerContext);
   const config = { sound, params, restLevel, strokeScale };
   const configRef = useRef(config);
   // A worker that fails takes its canvas with it; the next generation draws on a fresh one on this thread.
@@ -49,7 +51,7 @@ export function SoundVisualizer({ sound, params, restLevel, strokeScale, classNa
       onLevel: (level: BudgetLevel) => showLevel(holder, level),
       onFailure: () => setGeneration((g) => g + 1),
     };
-    const host = openHost(canvas, configRef.current, events);
+    const host = openHost(worker, canvas, configRef.current, events);
     holder.dataset.thread = host instanceof WorkerVisualizer ? "worker" : "main";
     hostRef.current = host;
 
@@ -71,7 +73,7 @@ export function SoundVisualizer({ sound, params, restLevel, strokeScale, classNa
       host.dispose();
       hostRef.current = null;
     };
-  }, [generation]);
+  }, [generation, worker]);
 
   return (
     <div
@@ -85,15 +87,17 @@ export function SoundVisualizer({ sound, params, restLevel, strokeScale, classNa
 }
 
 function openHost(
+  worker: SharedVisWorker | null,
   canvas: HTMLCanvasElement,
   config: VisualizerConfig,
   events: ConstructorParameters<typeof InlineVisualizer>[2],
 ): VisualizerHost {
-  if (canDrawInWorker()) {
+  if (worker?.canDraw) {
     try {
-      return new WorkerVisualizer(canvas, config, events);
+      return new WorkerVisualizer(worker, canvas, config, events);
     } catch {
-      // The canvas could not be handed over (it may already have a context): draw it here instead.
+      // The worker could not start, or the canvas could not be handed over (it may already have a
+      // context): draw it here instead.
     }
   }
   return new InlineVisualizer(canvas, config, events);

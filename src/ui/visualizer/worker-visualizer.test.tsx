@@ -3,6 +3,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SynthParams } from "../../motor";
 import { ValueNotifier } from "../../platform";
+import { SharedVisWorker, SharedVisWorkerContext } from "./shared-vis-worker";
+import { SoundVisualizer } from "./sound-visualizer";
 import type { ToVisWorker } from "./vis-worker-protocol";
 
 /** A stand-in for the visualizer worker: it keeps what the page posts and can fail on demand. */
@@ -48,7 +50,6 @@ function runFrame(): void {
 const sound = { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } };
 
 beforeEach(() => {
-  vi.resetModules();
   FakeWorker.last = null;
   vi.stubGlobal("Worker", FakeWorker);
   vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
@@ -69,13 +70,14 @@ afterEach(() => {
   delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
 });
 
-async function renderVisualizer(params: ValueNotifier<SynthParams>) {
-  // A fresh module each time: the page's one worker, and whether it failed, live in the module.
-  const { SoundVisualizer } = await import("./sound-visualizer");
+/** A visualizer on a page whose worker has neither started nor failed, unless one is given. */
+function renderVisualizer(params: ValueNotifier<SynthParams>, pageWorker = new SharedVisWorker()) {
   const view = render(
-    <div data-testid="page">
-      <SoundVisualizer sound={sound} params={params} restLevel={0.2} strokeScale={1} />
-    </div>,
+    <SharedVisWorkerContext.Provider value={pageWorker}>
+      <div data-testid="page">
+        <SoundVisualizer sound={sound} params={params} restLevel={0.2} strokeScale={1} />
+      </div>
+    </SharedVisWorkerContext.Provider>,
   );
   const holder = view.container.querySelector<HTMLElement>(".zor-visualizer")!;
   return { ...view, holder, worker: FakeWorker.last! };
@@ -84,9 +86,9 @@ async function renderVisualizer(params: ValueNotifier<SynthParams>) {
 const louder = (gain: number) => new SynthParams({ ...SynthParams.silent, gain });
 
 describe("a visualizer drawn in the worker", () => {
-  it("hands its canvas over and posts the live parameters only while it can be seen", async () => {
+  it("hands its canvas over and posts the live parameters only while it can be seen", () => {
     const params = new ValueNotifier(SynthParams.silent);
-    const { holder, worker, unmount } = await renderVisualizer(params);
+    const { holder, worker, unmount } = renderVisualizer(params);
     expect(holder.dataset.thread).toBe("worker");
     expect(worker.posted[0]).toMatchObject({
       type: "open",
@@ -133,7 +135,7 @@ describe("a visualizer drawn in the worker", () => {
   });
 
   it("stops drawing while a layer over it makes it inert, and draws again when the layer goes", async () => {
-    const { holder, worker, getByTestId } = await renderVisualizer(new ValueNotifier(SynthParams.silent));
+    const { holder, worker, getByTestId } = renderVisualizer(new ValueNotifier(SynthParams.silent));
     expect(holder.dataset.drawing).toBe("true");
     const page = getByTestId("page");
     await act(async () => {
@@ -152,12 +154,37 @@ describe("a visualizer drawn in the worker", () => {
   it.each([
     ["fails to run", "error", { preventDefault() {} }],
     ["has no 2D context on a handed-over canvas", "message", { data: { type: "no-context", id: 1 } }],
-  ])("draws on the main thread, on a fresh canvas, once the worker %s", async (_, type, event) => {
-    const { holder, worker, container } = await renderVisualizer(new ValueNotifier(SynthParams.silent));
+  ])("draws on the main thread, on a fresh canvas, once the worker %s", (_, type, event) => {
+    const pageWorker = new SharedVisWorker();
+    const { holder, worker, container } = renderVisualizer(new ValueNotifier(SynthParams.silent), pageWorker);
     const handedOver = container.querySelector("canvas");
     act(() => worker.emit(type, event));
     expect(worker.terminated).toBe(true);
     expect(holder.dataset.thread).toBe("main");
     expect(container.querySelector("canvas")).not.toBe(handedOver);
+
+    // The page's later pictures are drawn on the main thread too, without trying another worker.
+    const later = renderVisualizer(new ValueNotifier(SynthParams.silent), pageWorker);
+    expect(later.holder.dataset.thread).toBe("main");
+    expect(later.worker).toBe(worker);
+  });
+
+  it("shares one worker among the page's pictures, each under an id of its own", () => {
+    const pageWorker = new SharedVisWorker();
+    const first = renderVisualizer(new ValueNotifier(SynthParams.silent), pageWorker);
+    const second = renderVisualizer(new ValueNotifier(SynthParams.silent), pageWorker);
+    expect(second.worker).toBe(first.worker);
+    const opened = first.worker.posted.flatMap((message) => (message.type === "open" ? [message.id] : []));
+    expect(new Set(opened).size).toBe(2);
+
+    // One picture gone, the other still gets what the worker says about it.
+    second.unmount();
+    expect(first.worker.posted.at(-1)).toEqual({ type: "close", id: opened[1] });
+    act(() =>
+      first.worker.emit("message", {
+        data: { type: "level", id: opened[0], level: { pixelRatio: 1, rateHz: 30 } },
+      }),
+    );
+    expect([first.holder.dataset.pixelRatio, first.holder.dataset.rate]).toEqual(["1", "30"]);
   });
 });

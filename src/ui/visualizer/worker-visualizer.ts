@@ -1,60 +1,8 @@
 import type { SynthParams } from "../../motor";
 import type { ParamsSource, VisualizerConfig } from "./sound-visualizer-state";
+import type { SharedVisWorker, WorkerPicture } from "./shared-vis-worker";
 import type { HostEvents, VisualizerHost } from "./visualizer-host";
-import {
-  themedSoundOf,
-  type FromVisWorker,
-  type ToVisWorker,
-  type VisWorkerConfig,
-} from "./vis-worker-protocol";
-
-/** The one visualizer worker of the page, started with the first picture and kept for the page's life. */
-interface SharedWorker {
-  readonly worker: Worker;
-  readonly hosts: Map<number, WorkerVisualizer>;
-}
-
-let shared: SharedWorker | undefined;
-/** Set once the worker failed to start or crashed; later pictures are drawn on the main thread. */
-let failed = false;
-let nextId = 1;
-
-/** Whether this browser can draw a picture in the worker: worker canvases, and a worker that has not failed. */
-export function canDrawInWorker(): boolean {
-  return (
-    !failed &&
-    typeof Worker === "function" &&
-    typeof OffscreenCanvas === "function" &&
-    typeof HTMLCanvasElement !== "undefined" &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function"
-  );
-}
-
-function sharedWorker(): SharedWorker {
-  if (shared) return shared;
-  const worker = new Worker(new URL("./vis-worker.ts", import.meta.url), { type: "module" });
-  const hosts = new Map<number, WorkerVisualizer>();
-  // A worker that cannot load (an old browser, a blocked script) or cannot draw takes its canvases with
-  // it: every picture is started again on the main thread, on a fresh canvas.
-  const fail = () => {
-    failed = true;
-    shared = undefined;
-    worker.terminate();
-    for (const host of [...hosts.values()]) host._onFailure();
-    hosts.clear();
-  };
-  worker.addEventListener("message", (event: MessageEvent<FromVisWorker>) => {
-    const message = event.data;
-    if (message.type === "level") hosts.get(message.id)?._onLevel(message.level);
-    else fail();
-  });
-  worker.addEventListener("error", (event) => {
-    event.preventDefault();
-    fail();
-  });
-  shared = { worker, hosts };
-  return shared;
-}
+import { themedSoundOf, type ToVisWorker, type VisWorkerConfig } from "./vis-worker-protocol";
 
 function workerConfig(config: VisualizerConfig): VisWorkerConfig {
   return { sound: themedSoundOf(config.sound), restLevel: config.restLevel, strokeScale: config.strokeScale };
@@ -64,9 +12,9 @@ function workerConfig(config: VisualizerConfig): VisWorkerConfig {
  * A picture drawn in the visualizer worker. The canvas is handed over for good; from then on the page
  * only posts the live parameters while the picture can be seen, its size, and its visibility.
  */
-export class WorkerVisualizer implements VisualizerHost {
-  private readonly _id = nextId++;
-  private readonly _shared: SharedWorker;
+export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
+  private readonly _id: number;
+  private readonly _worker: SharedVisWorker;
   private readonly _events: HostEvents;
   private _params: ParamsSource;
   private _visible = true;
@@ -76,13 +24,27 @@ export class WorkerVisualizer implements VisualizerHost {
   private _paramsFrame: number | undefined;
   private _disposed = false;
 
-  /** Throws when the canvas cannot be handed over; the caller then draws on the main thread. */
-  constructor(canvas: HTMLCanvasElement, config: VisualizerConfig, events: HostEvents) {
-    this._shared = sharedWorker();
-    const offscreen = canvas.transferControlToOffscreen();
+  /**
+   * Throws when the worker cannot be started or the canvas cannot be handed over; the caller then draws on
+   * the main thread, on the canvas this left untouched.
+   */
+  constructor(
+    worker: SharedVisWorker,
+    canvas: HTMLCanvasElement,
+    config: VisualizerConfig,
+    events: HostEvents,
+  ) {
+    this._worker = worker;
     this._events = events;
     this._params = config.params;
-    this._shared.hosts.set(this._id, this);
+    this._id = worker.open(this);
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch (error) {
+      worker.close(this._id);
+      throw error;
+    }
     this._post(
       {
         type: "open",
@@ -120,7 +82,7 @@ export class WorkerVisualizer implements VisualizerHost {
     if (this._disposed) return;
     this._follow(false);
     this._post({ type: "close", id: this._id });
-    this._shared.hosts.delete(this._id);
+    this._worker.close(this._id);
     this._disposed = true;
   }
 
@@ -171,6 +133,6 @@ export class WorkerVisualizer implements VisualizerHost {
 
   private _post(message: ToVisWorker, transfer: Transferable[] = []): void {
     if (this._disposed) return;
-    this._shared.worker.postMessage(message, transfer);
+    this._worker.post(message, transfer);
   }
 }
