@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonDocument } from "../sounds";
+import { isJsonObject, type JsonDocument, type LibraryStore } from "../sounds";
 
 /**
  * What the phone knows of one document's cloud copy, stored beside the document under "_base." + key:
@@ -29,12 +29,12 @@ export interface SentUpload {
   readonly sentAt: number;
 }
 
-export function recordKey(key: string): string {
+function recordKey(key: string): string {
   return `_base.${key}`;
 }
 
 /** Reads a stored record; anything damaged reads as none, which the store treats as "no base known". */
-export function readRecord(stored: JsonDocument | null): SyncRecord | null {
+function readRecord(stored: JsonDocument | null): SyncRecord | null {
   if (stored === null) return null;
   const { revision, document, uploads, merge } = stored;
   if (revision !== null && typeof revision !== "string") return null;
@@ -57,6 +57,19 @@ function isSentUpload(value: unknown): value is SentUpload {
   );
 }
 
-export function recordJson(record: SyncRecord): JsonDocument {
+function recordJson(record: SyncRecord): JsonDocument {
   return { ...record };
+}
+
+/** The records of a user store's documents, kept in its local store beside the documents. */
+export class SyncRecords {
+  constructor(private readonly _local: LibraryStore) {}
+
+  async read(key: string): Promise<SyncRecord | null> {
+    return readRecord(await this._local.read(recordKey(key)));
+  }
+
+  save(key: string, record: SyncRecord): Promise<void> {
+    return this._local.write(recordKey(key), recordJson(record));
+  }
 }

@@ -1,16 +1,16 @@
 import { debugLog, StreamController, type Stream } from "../platform";
 import type { DocumentMerge, JsonDocument, LibraryStore } from "../sounds";
-import { ApiException } from "./api-exception";
+import { CloudCalls } from "./cloud-calls";
 import { DOCUMENT_MERGES } from "./document-merges";
 import { mergeBase, mergedCopy, mergeMembers, type CopyMerger } from "./copy-merge";
 import { KeyLocks } from "./key-locks";
 import { randomId } from "./random-id";
-import { RetrySchedule } from "./retry-schedule";
-import type { CloudCopy, CloudDocs, UploadPrecondition } from "./server-cloud-docs";
-import { joinVectors, ownerMembers, sameContent, uploadVector } from "./sync-members";
-import { readRecord, recordJson, recordKey, type SyncRecord } from "./sync-record";
+import type { CloudCopy, CloudDocs } from "./server-cloud-docs";
+import { ownerMembers, sameContent } from "./sync-members";
+import { SyncRecords, type SyncRecord } from "./sync-record";
 import { SyncStatusNotifier } from "./sync-status";
-import { MAX_UNANSWERED_UPLOADS, UnansweredUploads } from "./unanswered-uploads";
+import { UnansweredUploads } from "./unanswered-uploads";
+import { UploadLoop, type UploadLoopConfig } from "./upload-loop";
 
 /** The documents mirrored to the account server, in the order they are reconciled. */
 export const SYNCED_DOCUMENT_KEYS: readonly string[] = ["wallet", "progress", "library", "game"];
@@ -27,17 +27,11 @@ interface Page {
 
 const page = globalThis as Page;
 
-export interface UserStoreConfig {
+export interface UserStoreConfig extends UploadLoopConfig {
   /** Limit for one download or upload of a document. */
   cloudTimeoutMs: number;
   /** Waits before the next try after a failure that may pass (no network, a busy server); the last repeats. */
   retryDelaysMs: readonly number[];
-  /** Least time between two uploads of one key while the player plays; `flush` does not wait for it. */
-  uploadIntervalMs: number;
-  /** How often one flush merges and uploads again when other phones keep winning the race. */
-  maxConflictRounds: number;
-  /** Bytes of upload bodies in flight with `keepalive` at once; browsers allow 64 KiB in all. */
-  keepaliveBudgetBytes: number;
   /** The wall clock behind `_t`. */
   now: () => number;
   /** A steady clock for this run of the app, in milliseconds. */
@@ -60,15 +54,6 @@ export interface FlushOptions {
   /** The page is being hidden or closed: uploads are sent so that they outlive it, within the budget. */
   keepalive?: boolean;
 }
-
-class CloudTimeoutError extends Error {
-  constructor(limitMs: number) {
-    super(`no answer within ${limitMs} ms`);
-    this.name = "TimeoutError";
-  }
-}
-
-type UploadOutcome = "done" | "failed";
 
 /**
  * One user's documents: always written to and read from the phone first, and kept in step with the cloud
@@ -98,25 +83,13 @@ export class UserStore implements LibraryStore {
   private readonly _changes = new StreamController<string>();
   private _ready: Promise<void> | null = null;
   private _phone = "";
+  private readonly _records: SyncRecords;
+  private readonly _calls: CloudCalls;
+  /** Null without a cloud: nothing is ever uploaded. */
+  private readonly _uploads: UploadLoop | null;
   private readonly _unanswered: UnansweredUploads;
   /** Keys whose download succeeded in this store's life; only they are uploaded. */
   private readonly _downloaded = new Set<string>();
-  /** Keys the server refused for good in this session (a 413, a 403); logged, kept, never retried. */
-  private readonly _refused = new Set<string>();
-  /** The server refused the session's token: no cloud work until `useToken`. */
-  private _signedOut = false;
-  private _offline = false;
-  private readonly _retry: RetrySchedule;
-  /** Keys uploaded within the last `uploadIntervalMs`, each with the timer that ends its rest. */
-  private readonly _resting = new Map<string, ReturnType<typeof setTimeout>>();
-  private _flushing = false;
-  private _flushRun: Promise<void> = Promise.resolve();
-  private _flushAgain = false;
-  private _flushUrgent = false;
-  private _keepalive = false;
-  /** Bytes of keepalive bodies still in flight; the browser counts them all against one budget. */
-  private _keepaliveInFlight = 0;
-  private _closed = false;
   /** Steps that read and then write one key's entries run one after another. */
   private readonly _locks = new KeyLocks();
   /** Counts the merges that changed each local copy, so a write from an owner that loaded before one is merged. */
@@ -129,10 +102,15 @@ export class UserStore implements LibraryStore {
     config: Partial<UserStoreConfig> = {},
   ) {
     this.config = { ...DEFAULT_USER_STORE_CONFIG, ...config };
+    this._records = new SyncRecords(local);
     this._unanswered = new UnansweredUploads(() => this.config.steadyNow());
-    this._retry = new RetrySchedule(this.config.retryDelaysMs, () => {
-      this._syncPass(false).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
+    this._calls = new CloudCalls({
+      timeoutMs: this.config.cloudTimeoutMs,
+      retryDelaysMs: this.config.retryDelaysMs,
+      retry: () => this._startSyncPass(false),
+      changed: () => this._updateStatus(),
     });
+    this._uploads = cloud === null ? null : this._uploadLoop(cloud);
     this.syncStatus = new SyncStatusNotifier({
       state: cloud === null ? "offline" : "syncing",
       lastSyncedAt: null,
@@ -142,10 +120,9 @@ export class UserStore implements LibraryStore {
 
   /** The browser has a network again: no need to wait for the next retry. */
   private readonly _onOnline = (): void => {
-    if (this._closed || this._signedOut || this._ready === null) return;
-    this._retry.succeeded();
-    this._retry.cancel();
-    this._syncPass(true).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
+    if (!this._calls.active || this._ready === null) return;
+    this._calls.retryNow();
+    this._startSyncPass(true);
   };
 
   get changes(): Stream<string> {
@@ -166,13 +143,13 @@ export class UserStore implements LibraryStore {
       return;
     }
     await this._locks.run(key, () => this._writeOwned(key, document));
-    if (this.cloud === null) return;
+    if (this._uploads === null) return;
     if (!this.pending.has(key)) {
       this.pending.add(key);
       await this._savePending();
     }
     this._updateStatus();
-    this._startFlush(false);
+    this._uploads.start(false);
   }
 
   /**
@@ -182,38 +159,50 @@ export class UserStore implements LibraryStore {
    */
   async syncDown(): Promise<void> {
     await this._prepare();
-    if (this.cloud === null || this._closed) return;
+    if (this.cloud === null || this._calls.closed) return;
     await this._syncPass(true);
   }
 
   /** Uploads every pending key now. Single-flight: a call while the loop runs asks for one more pass. */
   async flush(options: FlushOptions = {}): Promise<void> {
     await this._prepare();
-    if (options.keepalive) {
-      this._keepalive = true;
-    }
-    await this._flush(true);
+    if (options.keepalive) this._uploads?.keepalive();
+    await this._uploads?.flush(true);
   }
 
   /** Takes the token of a new sign-in of the same user and resumes everything the old one left waiting. */
   useToken(token: string): void {
-    if (this.cloud === null || this._closed) return;
+    if (this.cloud === null || this._calls.closed) return;
     this.cloud.useToken(token);
-    this._signedOut = false;
-    this._refused.clear();
-    this._retry.succeeded();
-    this._retry.cancel();
+    this._calls.resume();
     this._updateStatus();
-    this._syncPass(true).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
+    this._startSyncPass(true);
   }
 
   /** Stops all cloud work; the phone's copies stay readable and writable. */
   close(): void {
-    this._closed = true;
+    this._calls.close();
     page.removeEventListener?.("online", this._onOnline);
-    this._retry.cancel();
-    for (const timer of this._resting.values()) clearTimeout(timer);
-    this._resting.clear();
+    this._uploads?.close();
+  }
+
+  private _uploadLoop(cloud: CloudDocs): UploadLoop {
+    return new UploadLoop({
+      cloud,
+      local: this.local,
+      records: this._records,
+      calls: this._calls,
+      locks: this._locks,
+      unanswered: this._unanswered,
+      pending: this.pending,
+      config: this.config,
+      phone: () => this._phone,
+      uploadable: (key) => this._downloaded.has(key) && !this._calls.isRefused(key),
+      browserOffline: () => page.navigator?.onLine === false,
+      adopt: (key, copy) => this._adopt(key, copy),
+      savePending: () => this._savePending(),
+      statusChanged: (agreed) => this._updateStatus(agreed),
+    });
   }
 
   // ---- Start ----
@@ -229,17 +218,17 @@ export class UserStore implements LibraryStore {
     for (const key of pendingKeys(await this.local.read(PENDING_KEY))) this.pending.add(key);
     this._phone = await this._phoneId();
     for (const key of SYNCED_DOCUMENT_KEYS) {
-      const record = await this._record(key);
+      const record = await this._records.read(key);
       const document = await this.local.read(key);
       if (record?.merge !== undefined) {
         // The merge was recorded before the document was written: if the document is still the one it
         // was merged from, the write never happened.
         if (sameContent(document, record.merge.from)) await this.local.write(key, record.merge.to);
-        await this._saveRecord(key, { ...record, merge: undefined });
+        await this._records.save(key, { ...record, merge: undefined });
       } else if (record === null && document === null) {
         // Whatever is played before the first download succeeds starts from nothing, so all of it is this
         // phone's own and is added to the cloud's copy in full.
-        await this._saveRecord(key, { revision: null, document: null });
+        await this._records.save(key, { revision: null, document: null });
       }
     }
   }
@@ -283,19 +272,19 @@ export class UserStore implements LibraryStore {
   /** Downloads every key (`all`) or those never downloaded yet, then uploads. */
   private async _syncPass(all: boolean): Promise<void> {
     const missing = SYNCED_DOCUMENT_KEYS.filter(
-      (key) => (all || !this._downloaded.has(key)) && !this._refused.has(key),
+      (key) => (all || !this._downloaded.has(key)) && !this._calls.isRefused(key),
     );
     this._updateStatus();
     await Promise.all(missing.map((key) => this._download(key)));
     await this._savePending();
-    await this._flush(false);
+    await this._uploads?.flush(false);
     this._updateStatus(true);
   }
 
   private async _download(key: string): Promise<boolean> {
     const cloud = this.cloud;
-    if (cloud === null || this._closed || this._signedOut) return false;
-    const copy = await this._cloudCall(`download ${key}`, key, () => cloud.get(key));
+    if (cloud === null || !this._calls.active) return false;
+    const copy = await this._calls.run(`download ${key}`, key, () => cloud.get(key));
     if (copy === null) return false;
     await this._adopt(key, copy);
     this._downloaded.add(key);
@@ -309,7 +298,7 @@ export class UserStore implements LibraryStore {
   private async _adopt(key: string, copy: CloudCopy): Promise<void> {
     let changed = false;
     await this._locks.run(key, async () => {
-      const record = await this._record(key);
+      const record = await this._records.read(key);
       const local = await this.local.read(key);
       const remote = copy.document;
       const next =
@@ -330,12 +319,12 @@ export class UserStore implements LibraryStore {
         uploads: this._unanswered.stillUnanswered(record, copy),
       };
       if (next !== null && !sameContent(next, local)) {
-        await this._saveRecord(key, { ...settled, merge: { from: local, to: next } });
+        await this._records.save(key, { ...settled, merge: { from: local, to: next } });
         await this.local.write(key, next);
         changed = local === null || !sameContent(ownerMembers(next), ownerMembers(local));
         if (changed) this._generation.set(key, this._generationOf(key) + 1);
       }
-      await this._saveRecord(key, settled);
+      await this._records.save(key, settled);
       if (!dirty) this.pending.delete(key);
     });
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set inside the locked callback above
@@ -347,195 +336,20 @@ export class UserStore implements LibraryStore {
     return { merges: this.config.merges, phone: this._phone, now: () => this._now() };
   }
 
-  // ---- Uploads ----
-
-  /**
-   * The upload loop, single-flight: a call while it runs asks for one more pass and resolves with it.
-   * `urgent` uploads keys still resting after their last upload too.
-   */
-  private _flush(urgent: boolean): Promise<void> {
-    if (this.cloud === null || this._closed || this._signedOut) return Promise.resolve();
-    if (this._flushing) {
-      this._flushAgain = true;
-      this._flushUrgent ||= urgent;
-      return this._flushRun;
-    }
-    this._flushing = true;
-    this._flushRun = this._runFlush(urgent);
-    return this._flushRun;
-  }
-
-  private async _runFlush(urgent: boolean): Promise<void> {
-    this._updateStatus();
-    try {
-      let pass = urgent;
-      do {
-        this._flushAgain = false;
-        this._flushUrgent = false;
-        for (const key of [...this.pending]) {
-          if (this._closed || this._signedOut) break;
-          if (!this._downloaded.has(key) || this._refused.has(key)) continue;
-          if (!pass && this._resting.has(key)) continue;
-          if ((await this._upload(key)) === "failed") break;
-        }
-        await this._savePending();
-        pass = this._flushUrgent;
-        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a change or close during the awaits sets these
-      } while (this._flushAgain && !this._closed);
-    } finally {
-      // Cleared in the same step as the last check of `_flushAgain`, so no request for a pass is lost.
-      this._flushing = false;
-      this._keepalive = false;
-      this._updateStatus(true);
-    }
-  }
-
-  /** Uploads one key, merging and trying again when another phone's upload came first; bounded. */
-  private async _upload(key: string): Promise<UploadOutcome> {
-    const cloud = this.cloud!;
-    for (let round = 0; round < this.config.maxConflictRounds; round++) {
-      if (page.navigator?.onLine === false) {
-        // The browser knows the request cannot leave: nothing is sent, so nothing waits for an answer.
-        this._offline = true;
-        this._scheduleRetry();
-        return "failed";
-      }
-      const prepared = await this._locks.run(key, () => this._prepareUpload(key));
-      if (prepared === "nothing") {
-        this.pending.delete(key);
-        return "done";
-      }
-      this._rest(key);
-      const keepaliveBytes = this._keepaliveBytes(prepared.document);
-      this._keepaliveInFlight += keepaliveBytes;
-      const result = await this._cloudCall(`upload ${key}`, key, () =>
-        cloud.put(key, prepared.document, prepared.expected, { keepalive: keepaliveBytes > 0 }),
-      );
-      this._keepaliveInFlight -= keepaliveBytes;
-      if (result === null) return this._refused.has(key) ? "done" : "failed";
-      if (result.outcome === "stored" && sameContent(result.copy.document, prepared.document)) {
-        await this._locks.run(key, () => this._stored(key, prepared.document, result.copy));
-        return "done";
-      }
-      // Another phone's copy is there (or a server without revisions kept its newer one): merge with it.
-      await this._adopt(key, result.copy);
-      if (!this.pending.has(key)) return "done";
-    }
-    debugLog(`[UserStore] cloud upload ${key} gave way ${this.config.maxConflictRounds} times; trying later`);
-    this._scheduleRetry();
-    return "failed";
-  }
-
-  /**
-   * Numbers the upload in `_v` and records it before it is sent, so that a lost answer is resolved by the
-   * cloud's copy later instead of counting the upload's play twice. An unchanged copy, or the last one
-   * when too many answers are outstanding, is sent again under its number.
-   */
-  private async _prepareUpload(
-    key: string,
-  ): Promise<{ document: JsonDocument; expected: UploadPrecondition } | "nothing"> {
-    const local = await this.local.read(key);
-    if (local === null) return "nothing";
-    const record = (await this._record(key)) ?? { revision: null, document: null };
-    const expected: UploadPrecondition =
-      record.document === null ? "absent" : record.revision === null ? "any" : { revision: record.revision };
-    const unanswered = this._unanswered.unexpired(record.uploads ?? []);
-    const last = unanswered.at(-1);
-    if (
-      last !== undefined &&
-      (sameContent(last.document, local) || unanswered.length >= MAX_UNANSWERED_UPLOADS)
-    ) {
-      // Sent again under its number: whichever of its sendings arrives, it is counted once.
-      return { document: last.document, expected };
-    }
-    const vector = joinVectors(uploadVector(local), uploadVector(record.document));
-    const seq = Math.max(vector[this._phone] ?? 0, ...unanswered.map((upload) => upload.seq)) + 1;
-    const document: JsonDocument = { ...local, _v: { ...vector, [this._phone]: seq } };
-    const sent = this._unanswered.sent(seq, document);
-    await this._saveRecord(key, { ...record, uploads: [...unanswered, sent] });
-    await this.local.write(key, document);
-    return { document, expected };
-  }
-
-  private async _stored(key: string, uploaded: JsonDocument, copy: CloudCopy): Promise<void> {
-    await this._saveRecord(key, { revision: copy.revision, document: copy.document });
-    // A write during the upload leaves the key pending for the next pass.
-    if (sameContent(await this.local.read(key), uploaded)) this.pending.delete(key);
-  }
-
-  /** Keeps the key from being uploaded again for a while as the player plays on; a flush does not wait. */
-  private _rest(key: string): void {
-    const earlier = this._resting.get(key);
-    if (earlier !== undefined) clearTimeout(earlier);
-    this._resting.set(
-      key,
-      setTimeout(() => {
-        this._resting.delete(key);
-        if (this.pending.has(key)) this._startFlush(false);
-      }, this.config.uploadIntervalMs),
-    );
-  }
-
-  /** The body size when the upload can go out with keepalive within the budget, else 0 (an ordinary request). */
-  private _keepaliveBytes(document: JsonDocument): number {
-    if (!this._keepalive) return 0;
-    const size = new TextEncoder().encode(JSON.stringify(document)).length;
-    return this._keepaliveInFlight + size > this.config.keepaliveBudgetBytes ? 0 : size;
-  }
-
-  // ---- Cloud calls and their failures ----
-
-  /**
-   * Runs one cloud action within the time limit and never throws. A refused token stops all cloud work
-   * until `useToken`; a key the server refuses for good is set aside for this session, its local copy kept;
-   * any other failure is tried again later.
-   */
-  private async _cloudCall<T>(label: string, key: string, action: () => Promise<T>): Promise<T | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = this.config.cloudTimeoutMs;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new CloudTimeoutError(limit)), limit);
-    });
-    try {
-      const result = await Promise.race([action(), timeout]);
-      this._offline = false;
-      this._retry.succeeded();
-      return result;
-    } catch (error) {
-      debugLog(`[UserStore] cloud ${label} failed: ${String(error)}`);
-      if (error instanceof ApiException && error.status === 401) {
-        this._signedOut = true;
-        this._retry.cancel();
-      } else if (error instanceof ApiException && isPermanent(error.status)) {
-        this._refused.add(key);
-      } else {
-        this._offline = true;
-        this._scheduleRetry();
-      }
-      this._updateStatus();
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private _scheduleRetry(): void {
-    if (!this._closed && !this._signedOut) this._retry.schedule();
-  }
-
   // ---- Status ----
 
   /** `agreed`: a sync or upload pass just ended, so a clean state is confirmed as of now. */
   private _updateStatus(agreed = false): void {
-    if (this.cloud === null) return this.syncStatus.setState("offline");
-    if (this._signedOut) return this.syncStatus.setState("signInAgain");
-    if (this._offline || this._refused.size > 0) return this.syncStatus.setState("offline");
-    const waiting =
-      this._flushing ||
-      this.pending.size > 0 ||
-      SYNCED_DOCUMENT_KEYS.some((key) => !this._downloaded.has(key));
-    if (waiting) return this.syncStatus.setState("syncing");
-    if (agreed || this.syncStatus.value.state !== "saved") this.syncStatus.markSaved(new Date(this._now()));
+    const standing = {
+      connected: this.cloud !== null,
+      signedOut: this._calls.signedOut,
+      offline: this._calls.offline,
+      waiting:
+        this._uploads?.running === true ||
+        this.pending.size > 0 ||
+        SYNCED_DOCUMENT_KEYS.some((key) => !this._downloaded.has(key)),
+    };
+    this.syncStatus.show(standing, this._now(), agreed);
   }
 
   // ---- Local state ----
@@ -552,29 +366,14 @@ export class UserStore implements LibraryStore {
     return this._generation.get(key) ?? 0;
   }
 
-  private async _record(key: string): Promise<SyncRecord | null> {
-    return readRecord(await this.local.read(recordKey(key)));
-  }
-
-  private _saveRecord(key: string, record: SyncRecord): Promise<void> {
-    return this.local.write(recordKey(key), recordJson(record));
-  }
-
   private _savePending(): Promise<void> {
     return this.local.write(PENDING_KEY, { keys: [...this.pending] });
   }
 
-  /** Starts the uploader without waiting; nobody is there to hear a local failure, so it is logged. */
-  private _startFlush(urgent: boolean): void {
-    this._flush(urgent).catch((error: unknown) =>
-      debugLog(`[UserStore] upload loop failed: ${String(error)}`),
-    );
+  /** Starts a sync pass without waiting; nobody is there to hear a local failure, so it is logged. */
+  private _startSyncPass(all: boolean): void {
+    this._syncPass(all).catch((error: unknown) => debugLog(`[UserStore] sync failed: ${String(error)}`));
   }
-}
-
-/** 4xx answers that the same request will always get again; a timeout or a rate limit may pass. */
-function isPermanent(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 425 && status !== 429;
 }
 
 function pendingKeys(saved: JsonDocument | null): string[] {
