@@ -12,11 +12,21 @@ export abstract class UnlockCondition {
   }
 }
 
-/** A condition on one counter reaching a target; the kinds differ only in counter, wording and unit. */
+/** What sets one kind of count condition apart: the counter it reads, its unit and its wording. */
+interface CountKind {
+  counter(progress: PlayerProgress): number;
+  readonly unit: string;
+  describe(target: number): string;
+}
+
+/** A condition on one counter reaching a target. */
 abstract class _CountCondition extends UnlockCondition {
   readonly target: number;
 
-  constructor(f: { target: number }) {
+  constructor(
+    f: { target: number },
+    private readonly _kind: CountKind,
+  ) {
     super();
     if (!Number.isInteger(f.target) || f.target <= 0) {
       throw new RangeError(`An unlock target must be a whole number above 0, got ${f.target}`);
@@ -24,72 +34,55 @@ abstract class _CountCondition extends UnlockCondition {
     this.target = f.target;
   }
 
-  protected abstract _counter(progress: PlayerProgress): number;
-  protected abstract get _unit(): string;
-
   override evaluate(progress: PlayerProgress): UnlockProgress {
-    const current = this._counter(progress);
+    const current = this._kind.counter(progress);
     const fraction = Math.min(Math.max(current / this.target, 0), 1);
     const shown = Math.min(current, this.target);
-    return new UnlockProgress({ fraction, label: `${shown} / ${this.target} ${this._unit}` });
-  }
-}
-
-export class TotalCyclesCondition extends _CountCondition {
-  protected override _counter(progress: PlayerProgress): number {
-    return progress.totalCycles;
-  }
-
-  protected override get _unit(): string {
-    return "Zyklen";
+    return new UnlockProgress({ fraction, label: `${shown} / ${this.target} ${this._kind.unit}` });
   }
 
   override get description(): string {
-    return `Kurble insgesamt ${this.target} Zyklen`;
+    return this._kind.describe(this.target);
   }
 }
 
-export class SingleRunCondition extends _CountCondition {
-  protected override _counter(progress: PlayerProgress): number {
-    return progress.longestRun;
-  }
+/** The counters a condition may count, each with its unit and the wording of its goal. */
+const COUNT_KINDS = {
+  totalCycles: {
+    counter: (progress) => progress.totalCycles,
+    unit: "Zyklen",
+    describe: (target) => `Kurble insgesamt ${target} Zyklen`,
+  },
+  singleRun: {
+    counter: (progress) => progress.longestRun,
+    unit: "Zyklen am Stück",
+    describe: (target) => `Schaffe ${target} Zyklen ohne Pause`,
+  },
+  streak: {
+    counter: (progress) => progress.streak,
+    unit: "Tage",
+    describe: (target) => `Halte eine Streak von ${target} Tagen`,
+  },
+  lifetimeCoins: {
+    counter: (progress) => progress.lifetimeCoins,
+    unit: "ZorCoins",
+    describe: (target) => `Sammle insgesamt ${target} ZorCoins`,
+  },
+} satisfies Record<string, CountKind>;
 
-  protected override get _unit(): string {
-    return "Zyklen am Stück";
-  }
-
-  override get description(): string {
-    return `Schaffe ${this.target} Zyklen ohne Pause`;
-  }
+/** The class of the conditions on one counter; the rewards tell the kinds apart with `instanceof`. */
+function countCondition(kind: CountKind) {
+  return class extends _CountCondition {
+    constructor(f: { target: number }) {
+      super(f, kind);
+    }
+  };
 }
 
-export class StreakCondition extends _CountCondition {
-  protected override _counter(progress: PlayerProgress): number {
-    return progress.streak;
-  }
-
-  protected override get _unit(): string {
-    return "Tage";
-  }
-
-  override get description(): string {
-    return `Halte eine Streak von ${this.target} Tagen`;
-  }
-}
-
-export class LifetimeCoinsCondition extends _CountCondition {
-  protected override _counter(progress: PlayerProgress): number {
-    return progress.lifetimeCoins;
-  }
-
-  protected override get _unit(): string {
-    return "ZorCoins";
-  }
-
-  override get description(): string {
-    return `Sammle insgesamt ${this.target} ZorCoins`;
-  }
-}
+export const TotalCyclesCondition = countCondition(COUNT_KINDS.totalCycles);
+export const SingleRunCondition = countCondition(COUNT_KINDS.singleRun);
+export const StreakCondition = countCondition(COUNT_KINDS.streak);
+export const LifetimeCoinsCondition = countCondition(COUNT_KINDS.lifetimeCoins);
 
 /** Met when every part is met; until then it never shows as complete. */
 export class AllOf extends UnlockCondition {
