@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { type AuthService, ServerCloudDocs } from "../auth";
 import { inBackground } from "../platform";
 import { useAppServices } from "./app-services-context";
+import { loadIcons } from "./icons/icon-library";
 import { AuthPage } from "./auth/auth-page";
 import { SignInAgainBanner } from "./auth/sign-in-again-banner";
 import { OtherTabPage } from "./session/other-tab-page";
@@ -14,8 +15,9 @@ import { TabLock } from "./tab-lock";
 import { useFuture } from "./use-future";
 import { useListenable } from "./use-listenable";
 
-// The signed-in screens load apart from the first screen, and start loading as soon as it shows.
-const loadShell = () => import("./shell/shell");
+// The signed-in screens load apart from the first screen, with the icons they show, and start loading
+// as soon as it shows.
+const loadShell = () => Promise.all([import("./shell/shell"), loadIcons()]).then(([shell]) => shell);
 const SHELL_PREFETCH_MS = 1500;
 const Shell = lazy(() => loadShell().then((module) => ({ default: module.Shell })));
 

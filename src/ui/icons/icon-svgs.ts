@@ -1,5 +1,7 @@
-// The Material Symbols this app shows, bundled as SVG text at build time so no icon font is loaded.
-// Names are the Material Design icon names; a few older names map onto their current symbol.
+// The Material Symbols of the signed-in screens, bundled as SVG text at build time so no icon font is
+// loaded, in a chunk of their own: the first screen's few are in first-screen-icon-svgs.ts. Names are the
+// Material Design icon names; a few older names map onto their current symbol.
+import type { IconSvgs } from "./icon-library";
 import CampaignFilled from "@material-symbols/svg-400/outlined/campaign-fill.svg?raw";
 import CampaignOutlined from "@material-symbols/svg-400/outlined/campaign.svg?raw";
 import GraphicEqFilled from "@material-symbols/svg-400/outlined/graphic_eq-fill.svg?raw";
@@ -8,8 +10,6 @@ import WavesFilled from "@material-symbols/svg-400/outlined/waves-fill.svg?raw";
 import WavesOutlined from "@material-symbols/svg-400/outlined/waves.svg?raw";
 import SpeedFilled from "@material-symbols/svg-400/outlined/speed-fill.svg?raw";
 import SpeedOutlined from "@material-symbols/svg-400/outlined/speed.svg?raw";
-import BoltFilled from "@material-symbols/svg-400/outlined/bolt-fill.svg?raw";
-import BoltOutlined from "@material-symbols/svg-400/outlined/bolt.svg?raw";
 import RocketLaunchFilled from "@material-symbols/svg-400/outlined/rocket_launch-fill.svg?raw";
 import RocketLaunchOutlined from "@material-symbols/svg-400/outlined/rocket_launch.svg?raw";
 import VideogameAssetFilled from "@material-symbols/svg-400/outlined/videogame_asset-fill.svg?raw";
@@ -58,8 +58,6 @@ import MobileRotateFilled from "@material-symbols/svg-400/outlined/mobile_rotate
 import MobileRotateOutlined from "@material-symbols/svg-400/outlined/mobile_rotate.svg?raw";
 import LibraryMusicFilled from "@material-symbols/svg-400/outlined/library_music-fill.svg?raw";
 import LibraryMusicOutlined from "@material-symbols/svg-400/outlined/library_music.svg?raw";
-import PersonFilled from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
-import PersonOutlined from "@material-symbols/svg-400/outlined/person.svg?raw";
 import CheckFilled from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
 import CheckOutlined from "@material-symbols/svg-400/outlined/check.svg?raw";
 import AutorenewFilled from "@material-symbols/svg-400/outlined/autorenew-fill.svg?raw";
@@ -72,8 +70,6 @@ import HeadphonesFilled from "@material-symbols/svg-400/outlined/headphones-fill
 import HeadphonesOutlined from "@material-symbols/svg-400/outlined/headphones.svg?raw";
 import ChevronRightFilled from "@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw";
 import ChevronRightOutlined from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
-import LockFilled from "@material-symbols/svg-400/outlined/lock-fill.svg?raw";
-import LockOutlined from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import PlayArrowFilled from "@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw";
 import PlayArrowOutlined from "@material-symbols/svg-400/outlined/play_arrow.svg?raw";
 import StopFilled from "@material-symbols/svg-400/outlined/stop-fill.svg?raw";
@@ -84,22 +80,10 @@ import MilitaryTechFilled from "@material-symbols/svg-400/outlined/military_tech
 import MilitaryTechOutlined from "@material-symbols/svg-400/outlined/military_tech.svg?raw";
 import LocationOnFilled from "@material-symbols/svg-400/outlined/location_on-fill.svg?raw";
 import LocationOnOutlined from "@material-symbols/svg-400/outlined/location_on.svg?raw";
-import AlternateEmailFilled from "@material-symbols/svg-400/outlined/alternate_email-fill.svg?raw";
-import AlternateEmailOutlined from "@material-symbols/svg-400/outlined/alternate_email.svg?raw";
-import VisibilityFilled from "@material-symbols/svg-400/outlined/visibility-fill.svg?raw";
-import VisibilityOutlined from "@material-symbols/svg-400/outlined/visibility.svg?raw";
-import VisibilityOffFilled from "@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw";
-import VisibilityOffOutlined from "@material-symbols/svg-400/outlined/visibility_off.svg?raw";
-import ErrorFilled from "@material-symbols/svg-400/outlined/error-fill.svg?raw";
-import ErrorOutlined from "@material-symbols/svg-400/outlined/error.svg?raw";
-import CloudOffFilled from "@material-symbols/svg-400/outlined/cloud_off-fill.svg?raw";
-import CloudOffOutlined from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";
 import LogoutFilled from "@material-symbols/svg-400/outlined/logout-fill.svg?raw";
 import LogoutOutlined from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import VolumeUpFilled from "@material-symbols/svg-400/outlined/volume_up-fill.svg?raw";
 import VolumeUpOutlined from "@material-symbols/svg-400/outlined/volume_up.svg?raw";
-import ArrowBackFilled from "@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw";
-import ArrowBackOutlined from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import CycloneFilled from "@material-symbols/svg-400/outlined/cyclone-fill.svg?raw";
 import CycloneOutlined from "@material-symbols/svg-400/outlined/cyclone.svg?raw";
 import AllInclusiveFilled from "@material-symbols/svg-400/outlined/all_inclusive-fill.svg?raw";
@@ -114,12 +98,11 @@ import CloseFilled from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
 import CloseOutlined from "@material-symbols/svg-400/outlined/close.svg?raw";
 
 /** Icon name → SVG text of its filled and its outlined form. */
-export const ICON_SVGS: Readonly<Record<string, readonly [string, string]>> = {
+export const ICON_SVGS: IconSvgs = {
   campaign: [CampaignFilled, CampaignOutlined],
   graphic_eq: [GraphicEqFilled, GraphicEqOutlined],
   waves: [WavesFilled, WavesOutlined],
   speed: [SpeedFilled, SpeedOutlined],
-  bolt: [BoltFilled, BoltOutlined],
   rocket_launch: [RocketLaunchFilled, RocketLaunchOutlined],
   videogame_asset: [VideogameAssetFilled, VideogameAssetOutlined],
   album: [AlbumFilled, AlbumOutlined],
@@ -144,27 +127,19 @@ export const ICON_SVGS: Readonly<Record<string, readonly [string, string]>> = {
   flag: [FlagFilled, FlagOutlined],
   mobile_rotate: [MobileRotateFilled, MobileRotateOutlined],
   library_music: [LibraryMusicFilled, LibraryMusicOutlined],
-  person: [PersonFilled, PersonOutlined],
   check: [CheckFilled, CheckOutlined],
   autorenew: [AutorenewFilled, AutorenewOutlined],
   timer: [TimerFilled, TimerOutlined],
   equalizer: [EqualizerFilled, EqualizerOutlined],
   headphones: [HeadphonesFilled, HeadphonesOutlined],
   chevron_right: [ChevronRightFilled, ChevronRightOutlined],
-  lock: [LockFilled, LockOutlined],
   play_arrow: [PlayArrowFilled, PlayArrowOutlined],
   stop: [StopFilled, StopOutlined],
   inventory_2: [Inventory2Filled, Inventory2Outlined],
   military_tech: [MilitaryTechFilled, MilitaryTechOutlined],
   location_on: [LocationOnFilled, LocationOnOutlined],
-  alternate_email: [AlternateEmailFilled, AlternateEmailOutlined],
-  visibility: [VisibilityFilled, VisibilityOutlined],
-  visibility_off: [VisibilityOffFilled, VisibilityOffOutlined],
-  error: [ErrorFilled, ErrorOutlined],
-  cloud_off: [CloudOffFilled, CloudOffOutlined],
   logout: [LogoutFilled, LogoutOutlined],
   volume_up: [VolumeUpFilled, VolumeUpOutlined],
-  arrow_back: [ArrowBackFilled, ArrowBackOutlined],
   cyclone: [CycloneFilled, CycloneOutlined],
   all_inclusive: [AllInclusiveFilled, AllInclusiveOutlined],
   public: [PublicFilled, PublicOutlined],

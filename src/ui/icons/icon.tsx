@@ -1,5 +1,6 @@
-import type { CSSProperties } from "react";
-import { ICON_SVGS } from "./icon-svgs";
+import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
+import { inBackground } from "../../platform";
+import { iconSvgs, iconsLoaded, loadIcons, onIconsLoaded } from "./icon-library";
 
 export interface IconProps {
   /** Material Design icon name, e.g. "campaign". */
@@ -21,22 +22,30 @@ function parseName(name: string, outlined: boolean): { base: string; outlined: b
   return { base: name, outlined };
 }
 
-/** The path data of the bundled symbol; unknown names show a music note rather than nothing. */
-function pathOf(name: string, outlined: boolean): string {
+/** The path data of the bundled symbol; undefined while it is still to be loaded. */
+function pathOf(name: string, outlined: boolean): string | undefined {
   const key = `${name}:${outlined ? "o" : "f"}`;
   let path = pathCache.get(key);
   if (path === undefined) {
-    const svgs = ICON_SVGS[name] ?? ICON_SVGS.music_note;
-    const svg = svgs?.[outlined ? 1 : 0] ?? "";
-    path = /\sd="([^"]*)"/.exec(svg)?.[1] ?? "";
+    const svgs = iconSvgs(name);
+    if (!svgs) return undefined;
+    path = /\sd="([^"]*)"/.exec(svgs[outlined ? 1 : 0])?.[1] ?? "";
     pathCache.set(key, path);
   }
   return path;
 }
 
-/** A Material symbol drawn in the current (or given) colour; decorative, so hidden from screen readers. */
+/**
+ * A Material symbol drawn in the current (or given) colour; decorative, so hidden from screen readers. One
+ * not loaded yet keeps its place empty until it is.
+ */
 export function Icon({ name, size, color, outlined = false, className }: IconProps) {
   const parsed = parseName(name, outlined);
+  useSyncExternalStore(onIconsLoaded, iconsLoaded);
+  const path = pathOf(parsed.base, parsed.outlined);
+  useEffect(() => {
+    if (path === undefined) inBackground("Icon", loadIcons());
+  }, [path]);
   const style: CSSProperties = { width: size, height: size, color, flex: "none" };
   return (
     <svg
@@ -48,7 +57,7 @@ export function Icon({ name, size, color, outlined = false, className }: IconPro
       focusable="false"
       data-icon={parsed.base}
     >
-      <path d={pathOf(parsed.base, parsed.outlined)} />
+      {path === undefined ? null : <path d={path} />}
     </svg>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { _Badge } from "./active-badge";
 import { CoinLabel } from "./coin-label";
@@ -8,6 +8,7 @@ import { RarityTag } from "./rarity-tag";
 import { SectionTitle } from "./section-title";
 import { ZorBar } from "./zor-bar";
 import { ZorChip } from "./zor-chip";
+import { loadIcons } from "../icons/icon-library";
 
 afterEach(cleanup);
 
@@ -67,7 +68,7 @@ describe("RarityTag", () => {
 });
 
 describe("small widgets", () => {
-  it("ZorChip shows its label in the light or the dark variant", () => {
+  it("ZorChip shows its label in the light or the dark variant", async () => {
     const { container } = render(
       <>
         <ZorChip icon="local_fire_department" label="7" iconColor={0xffd9772b} />
@@ -78,7 +79,10 @@ describe("small widgets", () => {
     expect(chips[0]?.textContent).toBe("7");
     expect(chips[0]?.classList.contains("zor-chip--dark")).toBe(false);
     expect(chips[1]?.classList.contains("zor-chip--dark")).toBe(true);
-    expect(chips[1]?.querySelector("svg path")?.getAttribute("d")).toMatch(/^M/);
+    // The campaign symbol is not one of the first screen's; it arrives with the rest of the set, whose load
+    // may take a while on a busy machine.
+    await loadIcons();
+    await waitFor(() => expect(chips[1]?.querySelector("svg path")?.getAttribute("d")).toMatch(/^M/));
   });
 
   it("SectionTitle, _Pill and _Badge show their texts", () => {
