@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
@@ -14,7 +15,8 @@ import { startServerProcess } from "../server/server-process";
  * served the same way, and the JavaScript requested until then, gzipped. Budgets: first screen within 1.5 s,
  * at most 150 KB of first-load JavaScript, the map's library not in it.
  *
- * Run with `npm run bench:startup`.
+ * Run with `npm run bench:startup`; `-- --app <dir>` measures an app built beforehand (an older version,
+ * for figures before and after).
  */
 
 const RUNS = 7;
@@ -22,6 +24,8 @@ const CPU_SLOWDOWN = 4;
 const BUDGET_MS = 1500;
 const BUDGET_JS_KB = 150;
 const BASELINE_PAGE = "bench-baseline.html";
+
+const { values: args } = parseArgs({ options: { app: { type: "string" } } });
 
 interface Load {
   ms: number;
@@ -57,10 +61,13 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), "zorbel-bench-app-"));
+  const appDir =
+    args.app === undefined ? mkdtempSync(join(tmpdir(), "zorbel-bench-app-")) : resolve(args.app);
   const dataDir = mkdtempSync(join(tmpdir(), "zorbel-bench-data-"));
-  process.env.NODE_ENV = "production";
-  await build({ mode: "production", logLevel: "warn", build: { outDir: appDir, sourcemap: false } });
+  if (args.app === undefined) {
+    process.env.NODE_ENV = "production";
+    await build({ mode: "production", logLevel: "warn", build: { outDir: appDir, sourcemap: false } });
+  }
   // The baseline: a page with one line of text and nothing to run, from the same server.
   writeFileSync(
     join(appDir, BASELINE_PAGE),
@@ -102,7 +109,8 @@ async function main(): Promise<void> {
     await browser.close();
     server.child.kill("SIGTERM");
     await server.exited;
-    rmSync(appDir, { recursive: true, force: true });
+    if (args.app === undefined) rmSync(appDir, { recursive: true, force: true });
+    else rmSync(join(appDir, BASELINE_PAGE), { force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
   if (failed) process.exitCode = 1;
