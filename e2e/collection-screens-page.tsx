@@ -14,6 +14,7 @@ import { RewardPresenter } from "../src/ui/rewards/reward-presenter";
 import { SoundsTab } from "../src/ui/sounds/sounds-tab";
 import { Zor } from "../src/ui/theme/zor";
 import { SharedVisWorker, SharedVisWorkerContext } from "../src/ui/visualizer/shared-vis-worker";
+import "./collection-screens-page.css";
 
 /**
  * The sounds tab, the reward page and toasts, the auth page and the profile tab on the app's real

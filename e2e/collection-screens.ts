@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { createServer } from "vite";
 import { launchBrowser } from "./browser";
+import { testPageHead } from "./pages/page-head";
 
 /**
  * Screenshots of the sounds tab and its sheet, every reward kind, the auth page in each mode and the
@@ -140,7 +141,11 @@ const SHOTS: Shot[] = [
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const server = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "silent" });
+  const server = await createServer({
+    plugins: [testPageHead()],
+    server: { port: 0, host: "127.0.0.1" },
+    logLevel: "silent",
+  });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   const browser = await launchBrowser();

@@ -5,6 +5,7 @@ import { Zor } from "../../src/ui/theme/zor";
 import { RunScreen } from "../../src/ui/run/run-screen";
 import { SharedVisWorker, SharedVisWorkerContext } from "../../src/ui/visualizer/shared-vis-worker";
 import { readingToMotionData, synthesizeMotion } from "../../src/motor/core/motion-recording";
+import "./run-page.css";
 
 /**
  * The run screen alone, on the real services in an offline session: the page cranks the real motor

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { BUILT_IN_PACKS } from "../../src/sounds/model/catalogue/built-in-packs";
 import { SoundArt } from "../../src/ui/art/sound-art";
 import { Zor } from "../../src/ui/theme/zor";
+import "./sound-art-page.css";
 
 /**
  * Every catalogue sound's cover as the sound cards show it, every other one locked; the first sound a

@@ -4,6 +4,7 @@ import { ValueNotifier } from "../../src/platform/value-notifier";
 import { BUILT_IN_PACKS } from "../../src/sounds/model/catalogue/built-in-packs";
 import { SharedVisWorker, SharedVisWorkerContext } from "../../src/ui/visualizer/shared-vis-worker";
 import { SoundVisualizer } from "../../src/ui/visualizer/sound-visualizer";
+import "./visualizer-page.css";
 
 /**
  * A page with nothing but a visualizer, for screenshots. `?sound=<id>` shows the real component full
