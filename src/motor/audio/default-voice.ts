@@ -25,12 +25,8 @@ export const DEFAULT_SYNTH_PATCH = new SynthPatch({
   outputGain: 0.8,
 });
 
-/** The classic siren's pitch: 220 Hz rising 0.9 octaves, a fifth between the two crank directions. */
-export const DEFAULT_PITCH_PROFILE = new PitchProfile({
-  baseHz: 220.0,
-  riseOctaves: 0.9,
-  toneRatio: 1.5,
-  glideScale: 0.5,
-  minGlide: 0.03,
-  maxGlide: 0.35,
-});
+/**
+ * The classic siren's pitch: 220 Hz rising 0.9 octaves, a fifth between the two crank directions. These
+ * are the profile's defaults, so the default profile is the one that sets nothing.
+ */
+export const DEFAULT_PITCH_PROFILE = new PitchProfile();
