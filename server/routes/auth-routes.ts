@@ -6,7 +6,7 @@ import type { PasswordHasher } from "../auth/password-hasher";
 import type { Sessions } from "../auth/sessions";
 import { clientAddressKey } from "../client-address";
 import type { RateLimitRule, RateLimitsConfig } from "../rate-limits";
-import type { Storage } from "../storage/storage";
+import type { Registration, Storage } from "../storage/storage";
 import { accountGuard, signedIn } from "./account-guard";
 import { USER_SCHEMA, userJson } from "./user-json";
 
@@ -111,6 +111,19 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     },
   );
 
+  /**
+   * A registration's checked name and e-mail and its hashed password, refused when an account has the
+   * e-mail already. Storing it decides a race with another registration that passed the same check.
+   */
+  async function newRegistration(body: RegistrationBody): Promise<Registration> {
+    const email = checkedEmail(body.email);
+    const name = displayName(body.name);
+    checkPasswordStrength(body.password);
+    const key = emailKey(email);
+    if ((await storage.findUsersByEmailKey(key)).length > 0) throw new ApiError(409, "email-already-in-use");
+    return { name, email, emailKey: key, passwordHash: await hasher.hash(body.password) };
+  }
+
   app.post<{ Body: RegistrationBody }>(
     "/api/auth/register",
     {
@@ -119,20 +132,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
       schema: { body: REGISTRATION_SCHEMA, response: { 201: SESSION_RESPONSE } },
     },
     async (request, reply) => {
-      const email = checkedEmail(request.body.email);
-      const name = displayName(request.body.name);
-      checkPasswordStrength(request.body.password);
-      const key = emailKey(email);
-      if ((await storage.findUsersByEmailKey(key)).length > 0)
-        throw new ApiError(409, "email-already-in-use");
-      const user = {
-        id: randomUUID(),
-        name,
-        email,
-        emailKey: key,
-        passwordHash: await hasher.hash(request.body.password),
-        createdAt: clock(),
-      };
+      const user = { id: randomUUID(), ...(await newRegistration(request.body)), createdAt: clock() };
       // The unique e-mail key decides a race between two registrations that both passed the check above.
       if (!(await storage.createUser(user))) throw new ApiError(409, "email-already-in-use");
       reply.code(201);
@@ -173,18 +173,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     async (request) => {
       const { account, session } = signedIn(request);
       if (account.email !== null) throw new ApiError(409, "already-registered");
-      const email = checkedEmail(request.body.email);
-      const name = displayName(request.body.name);
-      checkPasswordStrength(request.body.password);
-      const key = emailKey(email);
-      if ((await storage.findUsersByEmailKey(key)).length > 0)
-        throw new ApiError(409, "email-already-in-use");
-      const registration = {
-        name,
-        email,
-        emailKey: key,
-        passwordHash: await hasher.hash(request.body.password),
-      };
+      const registration = await newRegistration(request.body);
       const result = await storage.upgradeUser(account.id, registration);
       if (result === "no-such-user") throw new ApiError(401, "unauthorized");
       if (result !== "upgraded") throw new ApiError(409, result);
