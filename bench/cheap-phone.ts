@@ -28,14 +28,27 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-/** Builds the app (or takes the one built in `appDir`), starts the server and the browser. */
-export async function openStage(appDir?: string, browserArgs: string[] = []): Promise<Stage> {
+/**
+ * Builds the app (or takes the one built in `appDir`), starts the server and the browser. `minify: false`
+ * keeps the functions' names, for a CPU profile that says where the time goes.
+ *
+ * The build goes only into a fresh temporary folder, which the build empties first: a folder given by the
+ * caller is never built into, and an empty name is refused rather than taken for the current folder,
+ * which the build would empty.
+ */
+export async function openStage(appDir?: string, browserArgs: string[] = [], minify = true): Promise<Stage> {
+  if (appDir !== undefined && appDir.trim() === "") throw new Error("openStage: the app folder has no name");
+  const built = appDir === undefined;
   const dir = appDir ?? mkdtempSync(join(tmpdir(), "zorbel-bench-app-"));
-  if (!appDir) {
+  if (built) {
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = "production";
     try {
-      await build({ mode: "production", logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+      await build({
+        mode: "production",
+        logLevel: "warn",
+        build: { outDir: dir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
+      });
     } finally {
       process.env.NODE_ENV = nodeEnv;
     }
@@ -50,7 +63,7 @@ export async function openStage(appDir?: string, browserArgs: string[] = []): Pr
     async close() {
       await browser.close();
       await server.stop();
-      if (!appDir) rmSync(dir, { recursive: true, force: true });
+      if (built) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
