@@ -69,6 +69,32 @@ describe("_VisPainter", () => {
     },
   );
 
+  it.each([4, 6, 8, 5])(
+    "strokes each kaleido rose of symmetry %i through the points of r = cos(n·u) over its steps, turned and scaled",
+    (symmetry) => {
+      const { draws } = paintStyle("kaleido", 12, symmetry);
+      const roses = strokes(draws).filter((d) => d.points.length > 40);
+      expect(roses).toHaveLength(21);
+      roses.forEach(({ points }, index) => {
+        const lobes = symmetry / 2 + 0.5 + (index % 3);
+        // The rose's radius and turn, read off its first point (u = 0, where the rose is at its radius).
+        const [cx, cy] = [195, 422];
+        const radius = Math.hypot(points[0]!.x - cx, points[0]!.y - cy);
+        const turn = Math.atan2(points[0]!.y - cy, points[0]!.x - cx);
+        // The drawing as it was first written: the polar formula evaluated at every step of two turns.
+        const full = Array.from({ length: 221 }, (_, j) => {
+          const u = (j / 220) * 4 * Math.PI;
+          const dist = radius * Math.cos(lobes * u);
+          return { x: cx + Math.cos(u + turn) * dist, y: cy + Math.sin(u + turn) * dist };
+        });
+        expect(points.length).toBe(Number.isInteger(lobes) ? (lobes % 2 === 1 ? 56 : 111) : 221);
+        let worst = 0;
+        points.forEach((p, j) => (worst = Math.max(worst, Math.hypot(p.x - full[j]!.x, p.y - full[j]!.y))));
+        expect(worst).toBeLessThan(1e-9);
+      });
+    },
+  );
+
   it("paints the ripple rings twice each, glow first, with 121 points", () => {
     const { draws, sim } = paintStyle("ripple");
     const rings = strokes(draws);

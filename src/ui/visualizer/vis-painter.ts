@@ -290,17 +290,8 @@ export class _VisPainter {
       for (let i = 0; i < 3; i++) {
         const r = R * (0.42 * f.energy + 0.32 + 0.08 * i) * scale;
         const wobble = 0.15 * Math.sin(2 * f.pulsePhase + i) + 0.85;
-        const lobes = k / 2 + 0.5 + i;
         const turn = 0.4 * f.spinPhase * d * (i === 1 ? -1 : 1) + 0.5 * i;
-        const steps = roseSteps(lobes);
-        ctx.beginPath();
-        for (let j = 0; j <= steps; j++) {
-          const u = (j / ROSE_STEPS) * 2 * TAU;
-          const dist = r * Math.cos(lobes * u) * wobble;
-          const a = u + turn;
-          if (j === 0) ctx.moveTo(cx + Math.cos(a) * dist, cy + Math.sin(a) * dist);
-          else ctx.lineTo(cx + Math.cos(a) * dist, cy + Math.sin(a) * dist);
-        }
+        traceRose(ctx, unitRose(k / 2 + 0.5 + i), cx, cy, r * wobble, turn);
         this._stroke(
           this._color(i / 3 + 0.3 * f.pitch, alpha * (0.5 * f.energy + 0.18)),
           (1.8 * f.energy + 1 + 1.5 * f.flash) * this.strokeScale,
@@ -390,6 +381,51 @@ const ROSE_STEPS = 220;
 export function roseSteps(lobes: number): number {
   if (!Number.isInteger(lobes)) return ROSE_STEPS;
   return lobes % 2 === 1 ? ROSE_STEPS / 4 : ROSE_STEPS / 2;
+}
+
+/** The unit roses made so far, by lobe count: a theme uses three, and a page shows a few themes. */
+const UNIT_ROSES = new Map<number, Float64Array>();
+
+/**
+ * The points of the rose r = cos(n·u) of radius 1, unturned, over the steps `roseSteps` draws, x and y
+ * interleaved. Every rose of a kaleido frame is one of these turned and scaled: a frame strokes 21 roses
+ * of 56 to 221 points, and a rose of half-whole lobes, which no shorter path draws, costs a rotation per
+ * point instead of three cosines.
+ */
+export function unitRose(lobes: number): Float64Array {
+  let rose = UNIT_ROSES.get(lobes);
+  if (rose === undefined) {
+    const steps = roseSteps(lobes);
+    rose = new Float64Array(2 * (steps + 1));
+    for (let j = 0; j <= steps; j++) {
+      const u = (j / ROSE_STEPS) * 2 * TAU;
+      const dist = Math.cos(lobes * u);
+      rose[2 * j] = Math.cos(u) * dist;
+      rose[2 * j + 1] = Math.sin(u) * dist;
+    }
+    UNIT_ROSES.set(lobes, rose);
+  }
+  return rose;
+}
+
+/** Starts a path along `rose` turned by `turn`, scaled to `radius` and centred on (cx, cy). */
+function traceRose(
+  ctx: Canvas2D,
+  rose: Float64Array,
+  cx: number,
+  cy: number,
+  radius: number,
+  turn: number,
+): void {
+  const cos = radius * Math.cos(turn);
+  const sin = radius * Math.sin(turn);
+  ctx.beginPath();
+  ctx.moveTo(cx + rose[0]! * cos - rose[1]! * sin, cy + rose[0]! * sin + rose[1]! * cos);
+  for (let j = 2; j < rose.length; j += 2) {
+    const x = rose[j]!;
+    const y = rose[j + 1]!;
+    ctx.lineTo(cx + x * cos - y * sin, cy + x * sin + y * cos);
+  }
 }
 
 /**
