@@ -13,6 +13,8 @@ export interface ThreadFigures {
   longTasks: number[];
   /** Share of the span the visualizer worker ran tasks, 0..1; 0 without a worker. */
   workerBusy: number;
+  /** The main thread's time by what the browser was doing (each event's own time, without its children), ms. */
+  breakdown: Map<string, number>;
 }
 
 const CATEGORIES = [
@@ -22,6 +24,7 @@ const CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
+  "v8",
 ];
 
 interface TraceEvent {
@@ -78,7 +81,34 @@ export async function traceThreads(
       .map((e) => (e.dur ?? 0) / 1000)
       .filter((ms) => ms > 50),
     workerBusy: busy(onWorker) / (1000 * seconds),
+    breakdown: selfTimes(onMain),
   };
+}
+
+/**
+ * Each event's own time on one thread, without the events nested in it, summed by name, ms. Only what
+ * lies inside a task counts, so the sum is the thread's busy time.
+ */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const times = new Map<string, number>();
+  const open: { name: string; end: number; self: number }[] = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open.at(-1)!.end <= until) {
+      const done = open.pop()!;
+      times.set(done.name, (times.get(done.name) ?? 0) + done.self / 1000);
+    }
+  };
+  for (const e of sorted) {
+    close(e.ts);
+    const dur = e.dur ?? 0;
+    const parent = open.at(-1);
+    if (!parent && e.name !== "RunTask") continue;
+    if (parent) parent.self -= Math.min(dur, parent.end - e.ts);
+    open.push({ name: e.name, end: e.ts + dur, self: dur });
+  }
+  close(Infinity);
+  return times;
 }
 
 /** The `q` quantile (0..1) of `values`, by the nearest rank; 0 for none. */

@@ -10,6 +10,8 @@ import {
   type CheapPhone,
   type Stage,
 } from "./cheap-phone";
+import { writeFileSync } from "node:fs";
+import { functionTimes, startProfile, stopProfile, type CpuProfile } from "./cpu-profile";
 import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace";
 
 /**
@@ -32,6 +34,10 @@ import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace"
  * version, for a table before and after), `--seconds`, `--slow-seconds` and `--heap-seconds` set the
  * spans, `--styles scope,kaleido` a subset. `-- --heap-only --heap-seconds 600` measures the heap alone,
  * over ten minutes of cranking: its trend is the least-squares slope of the minute readings.
+ * `-- --profile <file>` builds the app unminified and profiles the run screen with its canvases empty at 4×
+ * (and each style of `--styles`): it writes the CPU profile to `<file>` (one file per run, the run's name
+ * added; DevTools opens it) and prints where the main thread's time went, by what the browser did and by
+ * the app's functions.
  */
 
 const SOUND_OF_STYLE: Record<VisStyle, string> = {
@@ -60,6 +66,7 @@ const { values: args } = parseArgs({
     "heap-seconds": { type: "string", default: "60" },
     styles: { type: "string" },
     "heap-only": { type: "boolean", default: false },
+    profile: { type: "string" },
   },
 });
 const SECONDS = Number(args.seconds);
@@ -74,6 +81,8 @@ interface RunFigures {
   held: boolean;
   /** How the run screen's picture is drawn at the end: thread, canvas pixel ratio, rate. */
   picture: string;
+  /** The main thread's CPU profile over the traced span, when asked for. */
+  profile: CpuProfile | null;
 }
 
 /** Notes in the page whether the run screen ever left while the crank went on. */
@@ -98,7 +107,13 @@ async function pictureOf(phone: CheapPhone): Promise<string> {
   return data.thread ? `${data.thread} ${data.pixelRatio ?? "?"}× ${data.rate ?? "?"} Hz` : "-";
 }
 
-async function measureRun(stage: Stage, soundId: string, empty: boolean, slowdown = 1): Promise<RunFigures> {
+async function measureRun(
+  stage: Stage,
+  soundId: string,
+  empty: boolean,
+  slowdown = 1,
+  profiled = false,
+): Promise<RunFigures> {
   const phone = await openPhone(stage, soundId, empty ? [countReadings, emptyCanvases] : [countReadings]);
   try {
     await startRun(phone, CRANK_HZ);
@@ -107,10 +122,13 @@ async function measureRun(stage: Stage, soundId: string, empty: boolean, slowdow
     await phone.page.waitForTimeout(SETTLE_MS);
     const before = await readingCounts(phone.page);
     let after = before;
+    let profile: CpuProfile | null = null;
     const seconds = slowdown > 1 ? SLOW_SECONDS : SECONDS;
     const threads = await traceThreads(stage.browser, phone.page, async () => {
+      if (profiled) await startProfile(phone.cdp);
       await phone.page.waitForTimeout(seconds * 1000);
       after = await readingCounts(phone.page);
+      if (profiled) profile = await stopProfile(phone.cdp);
     });
     const sensors = Object.keys(after);
     const perSecond = sensors.map((name) => ((after[name] ?? 0) - (before[name] ?? 0)) / threads.seconds);
@@ -119,6 +137,7 @@ async function measureRun(stage: Stage, soundId: string, empty: boolean, slowdow
       readingsPerSecond: perSecond.length === 2 ? Math.min(...perSecond) : 0,
       held: await runHeld(phone),
       picture: await pictureOf(phone),
+      profile,
     };
   } finally {
     await phone.close();
@@ -201,7 +220,63 @@ function printRow(name: string, run: RunFigures, baseline: RunFigures | null): s
   return missed;
 }
 
+/** What the browser's main thread was doing, by the trace's event names, in a few broad kinds. */
+function kindOf(event: string): string {
+  if (/GC|Sweep|Marking|Scaveng|garbage/i.test(event)) return "garbage collection";
+  if (/recalcStyle|UpdateLayoutTree|RecalculateStyles|updateStyle|Style/.test(event)) return "style";
+  if (/Layout|IntersectionObserver|ResizeObserver/.test(event)) return "layout";
+  if (/Paint|Raster|Composit|Layerize|Commit|BeginMainFrame|Lifecycle|Animat|Decode|Image/.test(event))
+    return "paint, commit and the frame around them";
+  if (/Profil/.test(event)) return "the profiler itself";
+  if (/FunctionCall|EvaluateScript|TimerFire|EventDispatch|Microtask|v8|V8|Script|Serialized/.test(event))
+    return "script (with postMessage's copies)";
+  return "the task scheduler and messages from other threads";
+}
+
+const TOP_FUNCTIONS = 30;
+
+/** Prints the breakdown of one profiled run and writes its CPU profile beside `file`. */
+function printProfile(name: string, run: RunFigures, file: string): void {
+  const t = run.threads;
+  const spanMs = t.seconds * 1000;
+  const share = (ms: number) => `${f1(ms)} ms (${pct(ms / spanMs)})`;
+  console.log(`\n${name} at 4×: main thread ${pct(t.mainBusy)} busy over ${f1(t.seconds)} s`);
+  const kinds = new Map<string, number>();
+  for (const [event, ms] of t.breakdown) kinds.set(kindOf(event), (kinds.get(kindOf(event)) ?? 0) + ms);
+  console.log("| what the browser did | time (share of the span) |\n|---|---|");
+  for (const [kind, ms] of [...kinds].sort((a, b) => b[1] - a[1])) console.log(`| ${kind} | ${share(ms)} |`);
+  console.log("\n| trace event (own time) | time |\n|---|---|");
+  for (const [event, ms] of [...t.breakdown].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`| ${event} | ${share(ms)} |`);
+  if (!run.profile) return;
+  const out = file.replace(/(\.cpuprofile)?$/, `-${name.replace(/\W+/g, "-")}.cpuprofile`);
+  writeFileSync(out, JSON.stringify(run.profile));
+  const times = functionTimes(run.profile).filter((f) => !/^\((idle|program|root)\)/.test(f.name));
+  console.log(`\nthe CPU profile, in ${out}: the functions with the most time under them`);
+  console.log("| function | total | own |\n|---|---|---|");
+  for (const f of times.sort((a, b) => b.totalMs - a.totalMs).slice(0, TOP_FUNCTIONS))
+    console.log(`| ${f.name} | ${share(f.totalMs)} | ${f1(f.selfMs)} ms |`);
+  console.log("\n| function | own time |\n|---|---|");
+  for (const f of times.sort((a, b) => b.selfMs - a.selfMs).slice(0, TOP_FUNCTIONS))
+    console.log(`| ${f.name} | ${share(f.selfMs)} |`);
+}
+
+/** The profiled runs: the run screen with its canvases empty at 4×, then each style asked for. */
+async function profileRuns(file: string): Promise<void> {
+  const stage = await openStage(args.app, [], false);
+  try {
+    const baseline = await measureRun(stage, SOUND_OF_STYLE.ripple, true, 4, true);
+    printProfile("canvases empty", baseline, file);
+    for (const style of args.styles ? styles : []) {
+      printProfile(style, await measureRun(stage, SOUND_OF_STYLE[style], false, 4, true), file);
+    }
+  } finally {
+    await stage.close();
+  }
+}
+
 async function main(): Promise<void> {
+  if (args.profile) return profileRuns(args.profile);
   const stage = await openStage(args.app);
   const missed: string[] = [];
   const printHeap = async () => {
