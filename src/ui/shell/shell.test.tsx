@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppServices } from "../../app-services";
 import { AuthService } from "../../auth";
 import { MemoryPreferenceStore } from "../../platform";
+import { RecordingContext } from "../../testing/recording-context";
 import { startedTestApp } from "../../testing/test-app";
 import { AppServicesContext } from "../app-services-context";
 import { Shell } from "./shell";
@@ -20,12 +21,17 @@ beforeEach(async () => {
     return nextHandle++;
   });
   vi.stubGlobal("cancelAnimationFrame", (handle: number) => frames.delete(handle));
+  // The pictures get a context to draw on; the other canvases (rings, cover art) stay blank, as before.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    return this.classList.contains("zor-visualizer__canvas") ? new RecordingContext().asContext : null;
+  });
   app = await startedTestApp();
 });
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** Runs every frame asked for so far; the pictures that still draw ask for the next one. */

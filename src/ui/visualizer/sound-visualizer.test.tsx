@@ -3,6 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SynthParams } from "../../motor";
+import { RecordingContext } from "../../testing/recording-context";
 import { SoundVisualizer } from "./sound-visualizer";
 
 const frames = new Map<number, FrameRequestCallback>();
@@ -15,11 +16,15 @@ beforeEach(() => {
     return nextHandle++;
   });
   vi.stubGlobal("cancelAnimationFrame", (handle: number) => frames.delete(handle));
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () => new RecordingContext().asContext,
+  );
 });
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 function runFrame(timeMs: number): void {
@@ -87,5 +92,20 @@ describe("SoundVisualizer", () => {
     expect(frames.size).toBe(0);
     act(() => report(true));
     expect(frames.size).toBe(1);
+  });
+
+  it("runs no frames at all on a canvas that gives no 2D context", () => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    render(
+      <SoundVisualizer
+        sound={sound}
+        params={{ value: SynthParams.silent }}
+        restLevel={0.2}
+        strokeScale={1}
+      />,
+    );
+    expect(frames.size).toBe(0);
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(frames.size).toBe(0);
   });
 });

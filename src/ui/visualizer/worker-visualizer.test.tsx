@@ -6,6 +6,7 @@ import { ValueNotifier } from "../../platform";
 import { SharedVisWorker, SharedVisWorkerContext } from "./shared-vis-worker";
 import { SoundVisualizer } from "./sound-visualizer";
 import type { ToVisWorker } from "./vis-worker-protocol";
+import { PARAMS_INTERVAL_MS } from "./worker-visualizer";
 
 /** A stand-in for the visualizer worker: it keeps what the page posts and can fail on demand. */
 class FakeWorker {
@@ -41,11 +42,8 @@ class FakeOffscreenCanvas {}
 /** Display frames asked for and not yet run. */
 const frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
-function runFrame(): void {
-  const due = [...frames.values()];
-  frames.clear();
-  for (const callback of due) callback(0);
-}
+/** Lets a display frame's time pass, the fake timers with it. */
+const nextDisplayFrame = () => act(() => void vi.advanceTimersByTime(PARAMS_INTERVAL_MS));
 
 const sound = { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } };
 
@@ -66,6 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
 });
@@ -87,6 +86,7 @@ const louder = (gain: number) => new SynthParams({ ...SynthParams.silent, gain }
 
 describe("a visualizer drawn in the worker", () => {
   it("hands its canvas over and posts the live parameters only while it can be seen", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     const params = new ValueNotifier(SynthParams.silent);
     const { holder, worker, unmount } = renderVisualizer(params);
     expect(holder.dataset.thread).toBe("worker");
@@ -96,21 +96,27 @@ describe("a visualizer drawn in the worker", () => {
     });
     expect(worker.transferred).toHaveLength(1);
 
-    // The sets that arrive between two display frames go out as one: the newest.
+    // The sets that arrive within a display frame of the last post go out as one, the newest, once the
+    // frame is up; after a quiet frame a set goes out at once.
     const before = worker.posted.length;
     act(() => {
       params.value = louder(0.3);
       params.value = louder(0.5);
     });
     expect(worker.posted).toHaveLength(before);
-    act(runFrame);
+    nextDisplayFrame();
     expect(worker.posted).toHaveLength(before + 1);
     expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.5 } });
+    nextDisplayFrame();
+    act(() => void (params.value = louder(0.6)));
+    expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.6 } });
     // A set no picture could tell from the last one is not sent.
     const sent = worker.posted.length;
-    act(() => void (params.value = louder(0.501)));
-    act(runFrame);
+    act(() => void (params.value = louder(0.601)));
+    nextDisplayFrame();
     expect(worker.posted).toHaveLength(sent);
+    // The picture is drawn in the worker: the page runs no display frames of its own for it.
+    expect(frames.size).toBe(0);
 
     const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
@@ -118,7 +124,7 @@ describe("a visualizer drawn in the worker", () => {
     expect(holder.dataset.drawing).toBe("false");
     const whileHidden = worker.posted.length;
     act(() => void (params.value = louder(0.7)));
-    act(runFrame);
+    nextDisplayFrame();
     expect(worker.posted).toHaveLength(whileHidden);
 
     visibility.mockReturnValue("visible");
@@ -130,7 +136,7 @@ describe("a visualizer drawn in the worker", () => {
     unmount();
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
     act(() => void (params.value = louder(0.9)));
-    act(runFrame);
+    nextDisplayFrame();
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
   });
 

@@ -4,6 +4,12 @@ import type { SharedVisWorker, WorkerPicture } from "./shared-vis-worker";
 import type { HostEvents, VisualizerHost } from "./visualizer-host";
 import { themedSoundOf, type ToVisWorker, type VisWorkerConfig } from "./vis-worker-protocol";
 
+/**
+ * The shortest time between two posts of the parameters, ms: a display frame's. The worker draws on its
+ * own frames and takes the newest set it has, so posting more often would show nothing more.
+ */
+export const PARAMS_INTERVAL_MS = 16;
+
 function workerConfig(config: VisualizerConfig): VisWorkerConfig {
   return { sound: themedSoundOf(config.sound), restLevel: config.restLevel, strokeScale: config.strokeScale };
 }
@@ -20,8 +26,10 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   private _visible = true;
   private _following = false;
   private _lastSent: SynthParams | undefined;
-  /** The animation frame that posts the newest parameters, while one is due. */
-  private _paramsFrame: number | undefined;
+  /** When the parameters were last posted, on the `performance.now()` clock. */
+  private _lastPostAt = -Infinity;
+  /** The timer that posts the newest parameters, while a post waits for its turn. */
+  private _paramsTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
 
   /**
@@ -97,10 +105,12 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   }
 
   /**
-   * Posts the newest set of parameters once per display frame while the picture is seen, and the current
-   * one at once on resuming; a source that cannot be listened to is sent once. The engine sets them with
-   * every sensor reading, more often than the picture draws on a slow phone; each post is a copy the
-   * main thread makes, so the sets in between are left out.
+   * Posts the newest set of parameters at most once per display frame while the picture is seen, and the
+   * current one at once on resuming; a source that cannot be listened to is sent once. The engine sets
+   * them with every sensor reading, more often than the picture draws; each post is a copy the main
+   * thread makes, so the sets in between are left out. A timer, not an animation frame, paces the posts:
+   * an animation frame would make the page run a whole frame of its own (style, layout, paint) every
+   * time, for a picture that is drawn in the worker.
    */
   private _follow(on: boolean): void {
     const source = this._params;
@@ -111,23 +121,30 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
       this._following = true;
     } else if (!on && this._following) {
       source.removeListener?.(this._sendParams);
-      if (this._paramsFrame !== undefined) cancelAnimationFrame(this._paramsFrame);
-      this._paramsFrame = undefined;
+      clearTimeout(this._paramsTimer);
+      this._paramsTimer = undefined;
       this._following = false;
     }
   }
 
-  /** A new set: posted with the next display frame, together with any that follow it before then. */
+  /**
+   * A new set: posted at once when a display frame has passed since the last post, else once the frame
+   * is up, together with any set that follows it before then.
+   */
   private readonly _sendParams = (): void => {
-    this._paramsFrame ??= requestAnimationFrame(this._postParams);
+    if (this._paramsTimer !== undefined) return;
+    const wait = this._lastPostAt + PARAMS_INTERVAL_MS - performance.now();
+    if (wait <= 0) this._postParams();
+    else this._paramsTimer = setTimeout(this._postParams, wait);
   };
 
   /** Skips a set the picture could not tell from the last one sent: most sets while the motor runs steady. */
   private readonly _postParams = (): void => {
-    this._paramsFrame = undefined;
+    this._paramsTimer = undefined;
     const value = this._params.value;
     if (this._lastSent && value.isCloseTo(this._lastSent)) return;
     this._lastSent = value;
+    this._lastPostAt = performance.now();
     this._post({ type: "params", id: this._id, params: { ...value } });
   };
 
