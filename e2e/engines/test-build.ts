@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { buildProductionApp } from "../support/production-build";
 
 const PRELOAD_FILE = "e2e-preload.js";
 const PRELOAD_SOURCE = join(import.meta.dirname, "page-preload.js");
@@ -22,18 +23,6 @@ function pagePreload(): Plugin {
 }
 
 /** Builds the production app with the page recorder into `outDir`, for the journeys of every engine. */
-export async function buildTestApp(outDir: string): Promise<void> {
-  // Vitest runs with NODE_ENV=test, which would give a development build of React and no service worker.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      mode: "production",
-      logLevel: "warn",
-      plugins: [pagePreload()],
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+export function buildTestApp(outDir: string): Promise<void> {
+  return buildProductionApp(outDir, [pagePreload()]);
 }
