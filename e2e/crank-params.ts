@@ -28,17 +28,8 @@ export function recordedCrankParams(frames: number, soundId = "classic.zorbel"):
   for (const reading of readings) {
     engine.addMotionData(readingToMotionData(reading));
     while (out.length < frames && reading.t - start >= firstFrame + next / 60) {
-      const p = engine.liveParams.value;
-      out.push({
-        frequencyHz: p.frequencyHz,
-        glideSeconds: p.glideSeconds,
-        gain: p.gain,
-        brightness: p.brightness,
-        intensity: p.intensity,
-        level: p.level,
-        cycleRateHz: p.cycleRateHz,
-        trigger: p.trigger,
-      });
+      // A plain copy of the fields, as the page gets them as JSON.
+      out.push({ ...engine.liveParams.value });
       next++;
     }
   }
