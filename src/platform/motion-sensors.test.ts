@@ -90,9 +90,10 @@ describe("BrowserMotionSensors", () => {
     expect(sensor.started).toBe(false);
   });
 
-  it("falls back to devicemotion when the Generic Sensor cannot start", async () => {
+  /** A gyroscope of the Generic Sensor over devicemotion, listened to: the readings and errors it passes on. */
+  function listenToGyroscope(failOnStart: boolean) {
     FakeSensor.instances = [];
-    FakeSensor.failOnStart = true;
+    FakeSensor.failOnStart = failOnStart;
     const { env, fire } = deviceMotionEnv({ Gyroscope: FakeSensor });
     const got: SensorReading[] = [];
     const errors: unknown[] = [];
@@ -100,6 +101,11 @@ describe("BrowserMotionSensors", () => {
       (r) => got.push(r),
       (e) => errors.push(e),
     );
+    return { fire, got, errors };
+  }
+
+  it("falls back to devicemotion when the Generic Sensor cannot start", async () => {
+    const { fire, got, errors } = listenToGyroscope(true);
     await Promise.resolve();
     fire({ rotationRate: { alpha: 0, beta: 180, gamma: 0 } });
     expect(got).toHaveLength(1);
@@ -109,15 +115,7 @@ describe("BrowserMotionSensors", () => {
   });
 
   it("passes on a failure after readings and carries on over devicemotion", () => {
-    FakeSensor.instances = [];
-    FakeSensor.failOnStart = false;
-    const { env, fire } = deviceMotionEnv({ Gyroscope: FakeSensor });
-    const got: SensorReading[] = [];
-    const errors: unknown[] = [];
-    new BrowserMotionSensors(env).gyroscope(20).listen(
-      (r) => got.push(r),
-      (e) => errors.push(e),
-    );
+    const { fire, got, errors } = listenToGyroscope(false);
     const sensor = FakeSensor.instances[0]!;
     sensor.read(1, 2, 3);
     const failure = Object.assign(new Event("error"), { error: new Error("sensor disconnected") });
