@@ -6,6 +6,14 @@ import { CHECK_MS, STILL_FOR_MS, StallWatchdog, type WatchdogClock } from "./sta
 
 /** Both sensors are asked for a reading every 20 ms, about 100 readings a second between them. */
 const SAMPLING_PERIOD_MS = 20;
+/**
+ * A longer wait between two real readings was the main thread's, not the crank's, ms. The sensors report
+ * all the time, for a phone lying still as well, and a sensor that stops is made up for by the watchdog;
+ * only a busy main thread holds the readings back, and the browser keeps just each sensor's newest one
+ * meanwhile. The engine, whose clock is the readings' time, would take the wait for a crank that stood
+ * still, and a long frame would stop the motor and fade the sound under a player who never stopped.
+ */
+export const LATE_READING_MS = 100;
 
 export type MotionDataCallback = (data: MotionData) => void;
 export type MotionErrorCallback = (error: unknown) => void;
@@ -43,8 +51,13 @@ export class MotionTracker {
   /** Sensor readings dropped because a value was not a finite number. */
   droppedReadings = 0;
   private readonly _watchdog: StallWatchdog;
-  /** When the last reading was reported, µs since the epoch. */
+  /** When the last reading was reported, µs since the epoch, on the engine's time. */
   private _lastReportAt: number | null = null;
+  /**
+   * How far the engine's time is behind the clock, µs: the waits of a late main thread, left out. It
+   * goes back to nothing once the readings stop, so the still readings made up then carry the clock's time.
+   */
+  private _lagUs = 0;
 
   private constructor(
     private readonly _sensors: MotionSensors,
@@ -151,11 +164,12 @@ export class MotionTracker {
     for (let t = last + step; t < end; t += step) this._report(false, new LocalDateTime(t));
   }
 
-  private _report(real: boolean, time: LocalDateTime = this._now()): void {
+  private _report(real: boolean, at?: LocalDateTime): void {
     const gyro = this._gyro;
     const accel = this._accel;
     const onData = this._onData;
     if (!gyro || !accel || !onData) return;
+    const time = at ?? this._engineTime(real);
     if (real) this._watchdog.reading();
     this._lastReportAt = time.microsecondsSinceEpoch;
     const data = new MotionData({
@@ -172,6 +186,23 @@ export class MotionTracker {
     } catch (error) {
       this._handleError(error);
     }
+  }
+
+  /**
+   * The time of a reading reported now: the clock's, less the waits of a late main thread. A real reading
+   * after such a wait is reported one sampling period after the one before it, as if the wait had not
+   * been; the readings lost in it are lost either way.
+   */
+  private _engineTime(real: boolean): LocalDateTime {
+    const clock = this._now().microsecondsSinceEpoch;
+    const last = this._lastReportAt;
+    if (!real || this._watchdog.stalled || last === null) {
+      this._lagUs = 0;
+    } else {
+      const wait = clock - this._lagUs - last;
+      if (wait > LATE_READING_MS * 1000) this._lagUs += wait - SAMPLING_PERIOD_MS * 1000;
+    }
+    return new LocalDateTime(clock - this._lagUs);
   }
 
   private _handleError(error: unknown): void {

@@ -69,10 +69,24 @@ function world() {
     data.push(d);
     engine.addMotionData(d);
   });
-  /** Cranks for `seconds` in real sensor rhythm, the fake clock moving with each event. */
-  const crank = (seconds: number) => {
+  /**
+   * Cranks for `seconds` in real sensor rhythm, the fake clock moving with each event. During each of the
+   * long `frames` (start in s, length in ms) the main thread is busy: no timer runs and the browser keeps
+   * only each sensor's newest reading, which the page gets when the frame ends, after the late timers.
+   */
+  const crank = (seconds: number, frames: [number, number][] = []) => {
     const start = Date.now();
+    let held = false;
     for (const reading of synthesizeMotion({ mode: "crank", freq: 2, amp: 5, seconds, startTime: 0 })) {
+      if (frames.some(([at, ms]) => reading.t >= at && reading.t < at + ms / 1000)) {
+        held = true;
+        continue;
+      }
+      if (held) {
+        held = false;
+        vi.setSystemTime(start + reading.t * 1000);
+        vi.advanceTimersByTime(1);
+      }
       vi.advanceTimersByTime(Math.max(0, start + reading.t * 1000 - Date.now()));
       const d = readingToMotionData(reading);
       sensors.emitUserAccelerometer(d.accelX, d.accelY, d.accelZ);
@@ -143,6 +157,25 @@ describe("a main thread that was late", () => {
     }
     expect(data.some(isStill)).toBe(false);
     expect(tracker.stalled).toBe(false);
+  });
+
+  it("keeps the motor running through a spell of long frames: the wait for the readings is no stop", () => {
+    const { engine, data, crank } = world();
+    const moves: string[] = [];
+    engine.transitions.listen((transition) => moves.push(transition.to));
+    crank(12, [
+      [4, 400],
+      [4.8, 400],
+      [5.6, 400],
+      [6.4, 400],
+      [8, 1200],
+    ]);
+    // Before, these frames faded the sound twice and the second time ended the run.
+    expect(moves).toEqual(["starting", "running"]);
+    expect(engine.level).toBeGreaterThan(0.9);
+    // The engine's time never runs back, and left out only the frames' waits.
+    const times = data.map((d) => d.time.microsecondsSinceEpoch);
+    expect(times.every((t, i) => i === 0 || t >= times[i - 1]!)).toBe(true);
   });
 
   it("still counts as a stall once its timers come on time again and no reading follows", () => {
