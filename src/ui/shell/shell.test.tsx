@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppServices } from "../../app-services";
 import { AuthService } from "../../auth";
+import { readingToMotionData, synthesizeMotion } from "../../motor/core/motion-recording";
 import { MemoryPreferenceStore } from "../../platform";
 import { RecordingContext } from "../../testing/recording-context";
 import { startedTestApp } from "../../testing/test-app";
@@ -57,7 +58,41 @@ function renderShell() {
   return screen.getByTestId("crank-orb").querySelector<HTMLElement>(".zor-visualizer")!;
 }
 
+/** Swings the phone into the real engine for `seconds` from `startTime` (s), letting the game follow each cycle. */
+async function crank(mode: "crank" | "still", startTime: number, seconds: number): Promise<void> {
+  const readings = synthesizeMotion({ mode, freq: 3, amp: 6, seconds, startTime });
+  for (let i = 0; i < readings.length; i += 10) {
+    act(() => {
+      for (const reading of readings.slice(i, i + 10))
+        app.motorEngine.addMotionData(readingToMotionData(reading));
+    });
+    await settle();
+  }
+}
+
+const tabTexts = () => [0, 1, 2].map((i) => screen.getByTestId(`tab-${i}`).textContent);
+
 describe("Shell", () => {
+  it("holds the tabs still under the run screen, whatever the game does, and brings them up to date after", async () => {
+    renderShell();
+    await settle();
+    await crank("crank", 1_766_000_000, 2);
+    expect(app.motorEngine.state).toBe("running");
+    expect(screen.getByTestId("run-screen")).toBeTruthy();
+    const underRun = tabTexts();
+    const cyclesAtCover = app.game.runCycles;
+
+    await crank("crank", 1_766_000_002, 6);
+    expect(app.game.runCycles).toBeGreaterThan(cyclesAtCover + 12);
+    expect(tabTexts()).toEqual(underRun);
+
+    await crank("still", 1_766_000_008, 4);
+    expect(app.motorEngine.state).toBe("idle");
+    const after = tabTexts();
+    // The home, sounds and profile tabs all show the run's figures once the run screen has gone.
+    for (const [i, text] of after.entries()) expect(text, `tab ${i}`).not.toBe(underRun[i]);
+  });
+
   it("stops the orb's picture and its frames under a reward page, and starts them again once it is gone", async () => {
     const orb = renderShell();
     await settle();
