@@ -30,9 +30,17 @@ export class SharedVisWorker {
     );
   }
 
-  /** Takes a picture in, starting the worker with the first; the picture's id in the worker's messages. */
+  /**
+   * Takes a picture in, starting the worker with the first; the picture's id in the worker's messages.
+   * Throws when the worker cannot be started (a page whose policy forbids workers), which is not tried again.
+   */
   open(picture: WorkerPicture): number {
-    this._worker ??= this._start();
+    try {
+      this._worker ??= this._start();
+    } catch (error) {
+      this._failed = true;
+      throw error;
+    }
     const id = this._nextId++;
     this._pictures.set(id, picture);
     return id;
