@@ -5,6 +5,7 @@ import { AppUser, AuthService } from "../../auth";
 import { EncryptedCredentialStore, MemoryCredentialVault } from "../../platform/browser";
 import { MemoryPreferenceStore } from "../../platform";
 import type { JsonDocument } from "../../sounds";
+import { loadIcons } from "../icons/icon-library";
 import { Messenger } from "../rewards/messenger";
 import { OverlayHosts } from "../rewards/overlay-hosts";
 import { PageNavigator } from "../rewards/page-navigator";
@@ -136,8 +137,9 @@ describe("the streak card", () => {
     const { services } = await renderProfile({}, { game: { streak: { shields } }, wallet: { balance } });
     const buy = screen.getByRole<HTMLButtonElement>("button", { name: "Schild kaufen für 250 Coins" });
     expect(buy.disabled).toBe(!enabled);
-    const filled = [...document.querySelectorAll(".zor-streak__shields svg path")];
-    expect(filled).toHaveLength(2);
+    // The shield symbol comes with the signed-in screens' icons, which may take a while on a busy machine.
+    await loadIcons();
+    await waitFor(() => expect(document.querySelectorAll(".zor-streak__shields svg path")).toHaveLength(2));
     expect(screen.getByRole("img", { name: `${shields} von 2 Schilden` })).toBeTruthy();
     if (!enabled) return;
     act(() => {
