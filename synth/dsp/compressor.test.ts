@@ -30,22 +30,22 @@ describe("the output compressor", () => {
     // A quiet tone, and a bass the phone cannot play below the peak threshold: untouched.
     ["a quiet 1 kHz tone", 1000, 0.03, 0, 0.05],
     ["a loud 100 Hz bass", 100, 0.5, 0, 0.05],
-    // 6 dB over the loudness threshold, at the knee's upper end: 2:1 takes 3 dB off.
-    ["a loud 1 kHz tone", 1000, Math.SQRT2 * Math.pow(10, -16 / 20), -3, 0.3],
+    // 6 dB over the loudness threshold, at the knee's upper end: 1.5:1 takes 2 dB off.
+    ["a loud 1 kHz tone", 1000, Math.SQRT2 * Math.pow(10, -19 / 20), -2, 0.3],
   ])("%s changes by the soft knee's amount", (_name, hz, amplitude, expected, tolerance) => {
     const input = sine(hz, amplitude, 1.5);
     expect(Math.abs(changeDb(input, compressed(input)) - expected)).toBeLessThanOrEqual(tolerance);
   });
 
-  it("keeps a faster crank louder: 12 dB more in gives about 6 dB more out at the least", () => {
+  it("keeps a faster crank louder: 12 dB more in gives about 8 dB more out at the least", () => {
     const level = (rmsDb: number) => {
       const input = sine(1000, Math.SQRT2 * Math.pow(10, rmsDb / 20), 1.5);
       const out = compressed(input);
       return dbfs(rms(out, out.length - RATE / 2));
     };
     expect(level(-16) - level(-28)).toBeGreaterThan(8);
-    // Far past the knee 2:1 halves every step, and near full scale the peaks give a little more.
-    expect(level(-4) - level(-16)).toBeGreaterThan(5.5);
+    // Far past the knee 1.5:1 takes a third off every step, and near full scale the peaks give a little more.
+    expect(level(-4) - level(-16)).toBeGreaterThan(7);
   });
 
   it("holds a steady tone at a steady gain: no pumping", () => {

@@ -3,9 +3,13 @@ import { onePoleCoefficient } from "./dsp-math";
 
 // The loudness path: a soft-knee compressor on the level the player hears on a phone speaker.
 /** Where it starts to work, on the mean square level of the band above `SIDECHAIN_HZ`, dBFS. */
-const THRESHOLD_DB = -22;
-/** Above the knee, every `RATIO` dB more input give 1 dB more output. */
-const RATIO = 2;
+const THRESHOLD_DB = -25;
+/**
+ * Above the knee, every `RATIO` dB more input give 1 dB more output. Gentle and low, rather than steep and
+ * high: a sound's loud moments are taken down little more than its average, so the patches' own levels do the
+ * mixing and the compressor only evens out what is left.
+ */
+const RATIO = 1.5;
 /** The knee's width: the ratio eases in over this many dB around the threshold. */
 const KNEE_DB = 12;
 /** The mean square is taken over about this long; attack and release then act on the reduction. */
@@ -18,6 +22,9 @@ const PEAK_THRESHOLD_DB = -4;
 const PEAK_RATIO = 4;
 const PEAK_KNEE_DB = 6;
 const PEAK_RELEASE_SECONDS = 0.06;
+/** Past a knee, a soft-knee compressor takes this many dB off every dB over its threshold. */
+const LOUDNESS_SLOPE = 1 - 1 / RATIO;
+const PEAK_SLOPE = 1 - 1 / PEAK_RATIO;
 const KNEE_START_POWER = Math.pow(10, (THRESHOLD_DB - KNEE_DB / 2) / 10);
 const PEAK_KNEE_START = Math.pow(10, (PEAK_THRESHOLD_DB - PEAK_KNEE_DB / 2) / 20);
 /** A level in dB times this is its natural logarithm as an amplitude. */
@@ -28,11 +35,11 @@ const STEP = 16;
 const LOOKAHEAD = 2 * STEP;
 
 /**
- * The gentle stage in front of the safety limiter, which lets the whole output sit about 4.5 dB louder
+ * The gentle stage in front of the safety limiter, which lets the loud sounds sit closer to the quiet ones
  * without the limiter having to work. Two soft-knee paths, of which the one that asks for more reduction wins:
  *
  * - Loudness: the mean square level (over 10 ms; 10 ms attack, 250 ms release) of what a phone speaker plays, the band
- *   above 600 Hz, compressed 2:1 from about -22 dBFS with a 12 dB knee. Sounds that are loud on a phone give
+ *   above 600 Hz, compressed 1.5:1 from about -25 dBFS with a 12 dB knee. Sounds that are loud on a phone give
  *   a little; quiet ones and the crank's slow passages pass untouched. A bass line or a kick below 600 Hz
  *   does not pump everything above it.
  * - Peaks: the full band's peak (held, 60 ms release) eased 4:1 from -4 dBFS with a 6 dB knee, so a kick's or
@@ -53,14 +60,16 @@ export class Compressor {
   private _count = 0;
   private _position = 0;
   private _reduction = 0.5;
+  private _target = 0.5;
   private readonly _average: number;
   private readonly _attack: number;
   private readonly _release: number;
   private readonly _peakRelease: number;
-  /** The most gain reduction since the last reset, and the sum and number of the reductions taken, dB. */
-  mostReductionDb = 0.5;
-  reductionSumDb = 0.5;
-  reductionCount = 0;
+  /**
+   * The most gain reduction since the last reset, and the sum and number of the reductions taken, dB. In a
+   * typed array: stores into number fields updated this often were seen to box every number on the heap.
+   */
+  private readonly _stats = new Float64Array(3);
 
   constructor(sampleRate: number) {
     this._sidechain = new Biquad(highPassCoefficients(SIDECHAIN_HZ, 0.707, sampleRate));
@@ -82,14 +91,18 @@ export class Compressor {
     this._slope = 0;
     this._count = STEP;
     this._position = 0;
-    this.mostReductionDb = 0;
-    this.reductionSumDb = 0;
-    this.reductionCount = 0;
+    this._stats.fill(0);
+  }
+
+  /** The most gain reduction since the last reset, dB. */
+  get mostReductionDb(): number {
+    return this._stats[0]!;
   }
 
   /** The mean gain reduction while sounding since the last reset, dB. */
   get meanReductionDb(): number {
-    return this.reductionCount > 0 ? this.reductionSumDb / this.reductionCount : 0;
+    const stats = this._stats;
+    return stats[2]! > 0 ? stats[1]! / stats[2]! : 0;
   }
 
   /** Compresses `buf[0, n)` in place; the output is `LOOKAHEAD` samples behind the input. */
@@ -126,7 +139,12 @@ export class Compressor {
       gain += slope;
       buf[i] = delayed * gain;
       if (--count === 0) {
-        slope = (this._gainFor(power, peak) - gain) / STEP;
+        // The levels go in and the gain comes out through fields: a number passed to or returned from a call
+        // the compiler does not inline is boxed on the heap, and this runs every 16 samples.
+        this._power = power;
+        this._peak = peak;
+        this._updateTarget();
+        slope = (this._target - gain) / STEP;
         count = STEP;
       }
     }
@@ -140,32 +158,36 @@ export class Compressor {
     this._position = position;
   }
 
-  private _gainFor(power: number, peak: number): number {
-    // Below the knees no logarithm is needed: most of the time at least one path is there.
-    const target =
-      power > KNEE_START_POWER ? softKneeReduction(10 * Math.log10(power) - THRESHOLD_DB, RATIO, KNEE_DB) : 0;
+  /** Sets `_target`, the gain the levels in `_power` and `_peak` ask for. */
+  private _updateTarget(): void {
+    const power = this._power;
+    const peak = this._peak;
+    // The soft knees are written out: a call the compiler does not inline boxes the numbers passed to it and
+    // the one it returns, on every update. Below the knees no logarithm is needed: most of the time at least
+    // one path is there.
+    let target = 0;
+    if (power > KNEE_START_POWER) {
+      const over = 10 * Math.log10(power) - THRESHOLD_DB;
+      const into = over + KNEE_DB / 2;
+      target = 2 * over >= KNEE_DB ? LOUDNESS_SLOPE * over : (LOUDNESS_SLOPE * into * into) / (2 * KNEE_DB);
+    }
     const previous = this._reduction;
     let level = target + (previous - target) * (target > previous ? this._attack : this._release);
     if (level < 1e-4) level = 0;
     this._reduction = level;
-    const peaks =
-      peak > PEAK_KNEE_START
-        ? softKneeReduction(20 * Math.log10(peak) - PEAK_THRESHOLD_DB, PEAK_RATIO, PEAK_KNEE_DB)
-        : 0;
+    let peaks = 0;
+    if (peak > PEAK_KNEE_START) {
+      const over = 20 * Math.log10(peak) - PEAK_THRESHOLD_DB;
+      const into = over + PEAK_KNEE_DB / 2;
+      peaks = 2 * over >= PEAK_KNEE_DB ? PEAK_SLOPE * over : (PEAK_SLOPE * into * into) / (2 * PEAK_KNEE_DB);
+    }
     const reduction = level > peaks ? level : peaks;
     if (power > 1e-10 || peak > 1e-5) {
-      if (reduction > this.mostReductionDb) this.mostReductionDb = reduction;
-      this.reductionSumDb += reduction;
-      this.reductionCount++;
+      const stats = this._stats;
+      if (reduction > stats[0]!) stats[0] = reduction;
+      stats[1]! += reduction;
+      stats[2]! += 1;
     }
-    return reduction === 0 ? 1 : Math.exp(reduction * -DB_TO_LOG);
+    this._target = reduction === 0 ? 1 : Math.exp(reduction * -DB_TO_LOG);
   }
-}
-
-/** How many dB a soft-knee compressor takes off a level `over` dB above its threshold. */
-function softKneeReduction(over: number, ratio: number, knee: number): number {
-  if (2 * over >= knee) return (1 - 1 / ratio) * over;
-  if (2 * over <= -knee) return 0;
-  const into = over + knee / 2;
-  return ((1 - 1 / ratio) * into * into) / (2 * knee);
 }

@@ -126,7 +126,7 @@ describe("swings", () => {
       oscillators: [new Sine({ level: 0 })],
       kick: new Kick({ level: 1, decay: 0.02, noise: 0, duck: 0 }),
       // Quiet enough that the output compressor never acts: its memory of the last hit would tell them apart.
-      outputGain: 0.15,
+      outputGain: 0.08,
     });
     // Messages act at block starts, so the hits sit on them: two far apart, a third while the second rings.
     const a = 120 * 128;

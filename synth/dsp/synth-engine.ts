@@ -18,9 +18,9 @@ const TAIL_SECONDS = 0.8;
 const SILENT_PEAK = 1e-5;
 const CROSSFADE_SECONDS = 0.03;
 // The level into the output compressor. The catalogue's patches are matched in loudness by their own gains;
-// at this level the compressor brings the loudest of them down by a few decibels and eases the peaks of
-// kick-heavy bass sounds, so that the limiter after it stays a safety net instead of shaping the sound.
-const HEADROOM = 1.26;
+// at this level the compressor takes a few decibels off the loudest of them and eases the peaks of kick-heavy
+// bass sounds, so that the limiter after it stays a safety net instead of shaping the sound.
+const HEADROOM = 1.06;
 
 /**
  * The whole synthesizer behind the channel: the live controls, two voice slots for crossfading between

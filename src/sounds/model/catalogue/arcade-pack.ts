@@ -127,7 +127,7 @@ export const ARCADE_PACK = new SoundPack({
         }),
         crusher: new Crusher({ bits: 8.0, rateHz: 11025.0 }),
         ringMod: new RingMod({ ratio: 0.0, fixedHz: 30.0, mix: 0.25 }),
-        outputGain: 1.52,
+        outputGain: 1.675,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -192,7 +192,7 @@ export const ARCADE_PACK = new SoundPack({
           noise: 0.3,
           noiseDecay: 0.03,
         }),
-        outputGain: 0.807,
+        outputGain: 0.858,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 65.4,

@@ -51,7 +51,7 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 4000.0, resonance: 0.75, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 6.0 }),
         delay: new Delay({ time: 0.25, feedback: 0.3, mix: 0.15 }),
-        outputGain: 0.864,
+        outputGain: 1.052,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -89,7 +89,7 @@ export const CLUB_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.8, damping: 0.7, preDelay: 0.02, mix: 0.35 }),
-        outputGain: 2.148,
+        outputGain: 1.492,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 49.0,
@@ -125,7 +125,7 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 8000.0, resonance: 0.25, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.2, feedback: 0.3, mix: 0.2 }),
         reverb: new Reverb({ size: 0.7, damping: 0.4, preDelay: 0.02, mix: 0.3 }),
-        outputGain: 0.807,
+        outputGain: 0.784,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,
@@ -153,7 +153,7 @@ export const CLUB_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 6000.0, resonance: 0.3, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.3, feedback: 0.45, mix: 0.35 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 0.41,
+        outputGain: 0.442,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 440.0,
@@ -182,7 +182,7 @@ export const CLUB_PACK = new SoundPack({
         delay: new Delay({ time: 0.33, feedback: 0.35, mix: 0.3 }),
         chorus: new Chorus({ rateHz: 0.6, depthMs: 3.0, delayMs: 12.0, mix: 0.35 }),
         reverb: new Reverb({ size: 0.5, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 0.75,
+        outputGain: 0.776,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 330.0,
@@ -216,7 +216,7 @@ export const CLUB_PACK = new SoundPack({
           toCutoffOctaves: 1.5,
         }),
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 2500.0, resonance: 0.35, keyTrack: 1.0 }),
-        outputGain: 1.045,
+        outputGain: 0.795,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -251,7 +251,7 @@ export const CLUB_PACK = new SoundPack({
           noise: 0.1,
           noiseDecay: 0.01,
         }),
-        outputGain: 0.959,
+        outputGain: 0.804,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -283,7 +283,7 @@ export const CLUB_PACK = new SoundPack({
         crusher: new Crusher({ bits: 10.0, rateHz: 22050.0 }),
         chorus: new Chorus({ rateHz: 0.5, depthMs: 2.0, delayMs: 10.0, mix: 0.3 }),
         reverb: new Reverb({ size: 0.4, damping: 0.6, preDelay: 0.01, mix: 0.2 }),
-        outputGain: 1.187,
+        outputGain: 1.316,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 262.0,

@@ -118,7 +118,7 @@ export const CORE_PACK = new SoundPack({
           formantRatio: 2.5,
         }),
         drive: new Drive({ shaper: "fold", min: 1.5, max: 3.5 }),
-        outputGain: 1.122,
+        outputGain: 1.239,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -222,7 +222,7 @@ export const CORE_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 1.194,
+        outputGain: 1.113,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,

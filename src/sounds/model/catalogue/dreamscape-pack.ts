@@ -45,7 +45,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         crusher: new Crusher({ bits: 10.0, rateHz: 16000.0 }),
         chorus: new Chorus({ rateHz: 0.4, depthMs: 4.0, delayMs: 14.0, mix: 0.4 }),
         reverb: new Reverb({ size: 0.9, damping: 0.5, preDelay: 0.04, mix: 0.5 }),
-        outputGain: 0.991,
+        outputGain: 1.094,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 174.6,
@@ -82,7 +82,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         }),
         chorus: new Chorus({ rateHz: 0.5, depthMs: 4.0, delayMs: 15.0, mix: 0.4 }),
         reverb: new Reverb({ size: 0.95, damping: 0.4, preDelay: 0.05, mix: 0.55 }),
-        outputGain: 0.695,
+        outputGain: 0.769,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,
@@ -116,7 +116,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         }),
         delay: new Delay({ time: 0.3, feedback: 0.3, mix: 0.2 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.35 }),
-        outputGain: 0.511,
+        outputGain: 0.565,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 392.0,
@@ -141,7 +141,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 3000.0, resonance: 0.1, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.5, mix: 0.4 }),
         reverb: new Reverb({ size: 0.95, damping: 0.5, preDelay: 0.05, mix: 0.5 }),
-        outputGain: 0.471,
+        outputGain: 0.52,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 880.0,
@@ -181,7 +181,7 @@ export const DREAMSCAPE_PACK = new SoundPack({
         }),
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 4000.0, resonance: 0.2, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.25 }),
-        outputGain: 0.881,
+        outputGain: 0.952,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 400.0,

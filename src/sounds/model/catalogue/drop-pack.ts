@@ -55,7 +55,7 @@ export const DROP_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.7, damping: 0.4, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 1.093,
+        outputGain: 1.162,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,
@@ -95,7 +95,7 @@ export const DROP_PACK = new SoundPack({
           noiseDecay: 0.02,
         }),
         reverb: new Reverb({ size: 0.4, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 0.779,
+        outputGain: 0.935,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 540.0,
@@ -123,7 +123,7 @@ export const DROP_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 8000.0, resonance: 0.4, keyTrack: 1.0 }),
         phaser: new Phaser({ rateHz: 0.5, sync: 0.0, minHz: 300.0, maxHz: 5000.0, feedback: 0.6, mix: 0.4 }),
         reverb: new Reverb({ size: 0.8, damping: 0.4, preDelay: 0.03, mix: 0.3 }),
-        outputGain: 0.828,
+        outputGain: 0.948,
       }),
       // A riser: more than two octaves of climb, with glides long enough to feel the build.
       pitchProfile: new PitchProfile({
@@ -161,7 +161,7 @@ export const DROP_PACK = new SoundPack({
         }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 5.0 }),
         reverb: new Reverb({ size: 0.9, damping: 0.6, preDelay: 0.04, mix: 0.4 }),
-        outputGain: 1.25,
+        outputGain: 1.356,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 60.0,
@@ -193,7 +193,7 @@ export const DROP_PACK = new SoundPack({
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 3.0 }),
         phaser: new Phaser({ rateHz: 0.1, sync: 0.0, minHz: 100.0, maxHz: 2000.0, feedback: 0.5, mix: 0.3 }),
         reverb: new Reverb({ size: 0.95, damping: 0.6, preDelay: 0.05, mix: 0.55 }),
-        outputGain: 2.168,
+        outputGain: 1.364,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 45.0,

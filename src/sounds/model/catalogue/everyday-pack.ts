@@ -42,7 +42,7 @@ export const EVERYDAY_PACK = new SoundPack({
         lfo: new Lfo({ shape: "square", rateHz: 20.0, minRateHz: 16.0, retrigger: true, toAmp: 0.8 }),
         filter: new Filter({ mode: "highPass", minHz: 400.0, maxHz: 1500.0, resonance: 0.2, keyTrack: 0.0 }),
         ringMod: new RingMod({ ratio: 1.41, fixedHz: 0.0, mix: 0.4 }),
-        outputGain: 0.59,
+        outputGain: 0.671,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 900.0,
@@ -69,7 +69,7 @@ export const EVERYDAY_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "bandPass", minHz: 400.0, maxHz: 3000.0, resonance: 0.35, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.2, max: 2.0 }),
-        outputGain: 0.804,
+        outputGain: 0.915,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 200.0,
@@ -104,7 +104,7 @@ export const EVERYDAY_PACK = new SoundPack({
         }),
         // The buzzing membrane.
         drive: new Drive({ shaper: "fold", min: 1.5, max: 3.0 }),
-        outputGain: 1.058,
+        outputGain: 1.142,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 294.0,
@@ -135,7 +135,7 @@ export const EVERYDAY_PACK = new SoundPack({
           toPitchSemitones: 3.0,
         }),
         envelope: new Envelope({ attack: 0.001, decay: 0.4, sustain: 0.0, toAmp: 1.0, toCutoffOctaves: 0.0 }),
-        outputGain: 1.058,
+        outputGain: 1.17,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 180.0,
@@ -166,7 +166,7 @@ export const EVERYDAY_PACK = new SoundPack({
         filter: new Filter({ mode: "bandPass", minHz: 300.0, maxHz: 3400.0, resonance: 0.3, keyTrack: 0.0 }),
         crusher: new Crusher({ bits: 6.0, rateHz: 8000.0 }),
         stutter: new Stutter({ slice: 0.03, length: 0.2, chance: 0.5 }),
-        outputGain: 0.61,
+        outputGain: 0.666,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 1200.0,

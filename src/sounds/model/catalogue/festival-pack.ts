@@ -49,7 +49,7 @@ export const FESTIVAL_PACK = new SoundPack({
           noise: 0.05,
           noiseDecay: 0.02,
         }),
-        outputGain: 0.547,
+        outputGain: 0.522,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 98.0,
@@ -88,7 +88,7 @@ export const FESTIVAL_PACK = new SoundPack({
           noise: 0.05,
           noiseDecay: 0.03,
         }),
-        outputGain: 1.016,
+        outputGain: 1.1,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -127,7 +127,7 @@ export const FESTIVAL_PACK = new SoundPack({
           noise: 0.05,
           noiseDecay: 0.02,
         }),
-        outputGain: 2.05,
+        outputGain: 1.114,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 49.0,
@@ -162,7 +162,7 @@ export const FESTIVAL_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 5000.0, resonance: 0.35, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.3, feedback: 0.4, mix: 0.3 }),
         chorus: new Chorus({ rateHz: 0.6, depthMs: 3.0, delayMs: 12.0, mix: 0.3 }),
-        outputGain: 0.642,
+        outputGain: 0.702,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,
@@ -201,7 +201,7 @@ export const FESTIVAL_PACK = new SoundPack({
         }),
         delay: new Delay({ time: 0.25, feedback: 0.35, mix: 0.2 }),
         reverb: new Reverb({ size: 0.85, damping: 0.4, preDelay: 0.03, mix: 0.35 }),
-        outputGain: 0.78,
+        outputGain: 0.87,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 220.0,

@@ -39,7 +39,7 @@ export const FUN_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 1500.0, maxHz: 6000.0, resonance: 0.1, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.9, damping: 0.3, preDelay: 0.03, mix: 0.45 }),
-        outputGain: 0.914,
+        outputGain: 1.02,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 196.0,
@@ -70,7 +70,7 @@ export const FUN_PACK = new SoundPack({
           toCutoffOctaves: 1.0,
         }),
         filter: new Filter({ mode: "bandPass", minHz: 1200.0, maxHz: 4000.0, resonance: 0.5, keyTrack: 1.0 }),
-        outputGain: 0.593,
+        outputGain: 0.698,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 700.0,
@@ -99,7 +99,7 @@ export const FUN_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 3000.0, resonance: 0.2, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.4, mix: 0.25 }),
         reverb: new Reverb({ size: 0.9, damping: 0.4, preDelay: 0.04, mix: 0.45 }),
-        outputGain: 0.729,
+        outputGain: 0.799,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 300.0,
@@ -127,7 +127,7 @@ export const FUN_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 2200.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 6.0 }),
-        outputGain: 0.966,
+        outputGain: 1.124,
       }),
       // From idle burble to red line: two octaves of revs, a narrow interval between the directions.
       pitchProfile: new PitchProfile({
@@ -155,7 +155,7 @@ export const FUN_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "bandPass", minHz: 400.0, maxHz: 5000.0, resonance: 0.4, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.7, damping: 0.5, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 0.617,
+        outputGain: 0.703,
       }),
       // A turbine spools up slowly and holds one tone: long glides, almost no interval.
       pitchProfile: new PitchProfile({

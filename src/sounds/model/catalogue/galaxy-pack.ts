@@ -44,7 +44,7 @@ export const GALAXY_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 3000.0, resonance: 0.35, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 2.0, max: 5.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 1.106,
+        outputGain: 1.108,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 90.0,
@@ -74,7 +74,7 @@ export const GALAXY_PACK = new SoundPack({
         delay: new Delay({ time: 0.18, feedback: 0.4, mix: 0.3 }),
         phaser: new Phaser({ rateHz: 0.8, sync: 0.0, minHz: 500.0, maxHz: 5000.0, feedback: 0.5, mix: 0.35 }),
         reverb: new Reverb({ size: 0.7, damping: 0.3, preDelay: 0.02, mix: 0.3 }),
-        outputGain: 0.29,
+        outputGain: 0.334,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 660.0,
@@ -105,7 +105,7 @@ export const GALAXY_PACK = new SoundPack({
         delay: new Delay({ time: 0.25, feedback: 0.3, mix: 0.2 }),
         ringMod: new RingMod({ ratio: 2.0, fixedHz: 0.0, mix: 0.3 }),
         reverb: new Reverb({ size: 0.6, damping: 0.5, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 0.696,
+        outputGain: 0.766,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 330.0,
@@ -136,7 +136,7 @@ export const GALAXY_PACK = new SoundPack({
         ringMod: new RingMod({ ratio: 0.0, fixedHz: 120.0, mix: 0.4 }),
         // Short random cut-outs are the sparks' crackle.
         stutter: new Stutter({ slice: 0.03, length: 0.1, chance: 0.4 }),
-        outputGain: 0.944,
+        outputGain: 1.07,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 120.0,

@@ -39,7 +39,7 @@ export const INSTRUMENTS_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 500.0, maxHz: 4500.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "hardClip", min: 4.0, max: 9.0 }),
         reverb: new Reverb({ size: 0.4, damping: 0.5, preDelay: 0.01, mix: 0.15 }),
-        outputGain: 0.876,
+        outputGain: 1.019,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 82.4,
@@ -75,7 +75,7 @@ export const INSTRUMENTS_PACK = new SoundPack({
         envelope: new Envelope({ attack: 0.002, decay: 0.2, sustain: 0.3, toAmp: 1.0, toCutoffOctaves: 1.5 }),
         filter: new Filter({ mode: "bandPass", minHz: 400.0, maxHz: 2500.0, resonance: 0.6, keyTrack: 0.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 3.0 }),
-        outputGain: 1.644,
+        outputGain: 1.873,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 147.0,
@@ -104,7 +104,7 @@ export const INSTRUMENTS_PACK = new SoundPack({
         arp: new Arp({ steps: [0.0, 4.0, 7.0, 12.0, 7.0, 4.0], rateHz: 6.0, sync: 2.0, retrigger: false }),
         envelope: new Envelope({ attack: 0.001, decay: 0.5, sustain: 0.0, toAmp: 1.0, toCutoffOctaves: 0.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.4, preDelay: 0.01, mix: 0.3 }),
-        outputGain: 0.311,
+        outputGain: 0.366,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 1047.0,
@@ -133,7 +133,7 @@ export const INSTRUMENTS_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "bandPass", minHz: 800.0, maxHz: 3500.0, resonance: 0.4, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 2.5 }),
-        outputGain: 0.816,
+        outputGain: 0.964,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 466.0,
@@ -176,7 +176,7 @@ export const INSTRUMENTS_PACK = new SoundPack({
           formantRatio: 2.0,
         }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 1.52,
+        outputGain: 1.609,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 73.4,

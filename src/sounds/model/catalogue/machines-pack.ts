@@ -45,7 +45,7 @@ export const MACHINES_PACK = new SoundPack({
         envelope: new Envelope({ attack: 0.005, decay: 0.2, sustain: 0.1, toAmp: 1.0, toCutoffOctaves: 1.0 }),
         filter: new Filter({ mode: "bandPass", minHz: 300.0, maxHz: 2500.0, resonance: 0.3, keyTrack: 0.5 }),
         reverb: new Reverb({ size: 0.6, damping: 0.5, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 0.738,
+        outputGain: 0.784,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 180.0,
@@ -68,7 +68,7 @@ export const MACHINES_PACK = new SoundPack({
         oscillators: [
           new Noise({ level: 0.57 }),
           new Saw({ level: 0.42, voices: 1, detuneCents: 0.0 }),
-          new Sub({ level: 0.57, octave: -1.0, rumbleDepth: 0.9, rumbleMinHz: 6.0, rumbleMaxHz: 25.0 }),
+          new Sub({ level: 0.4, octave: -1.0, rumbleDepth: 0.9, rumbleMinHz: 6.0, rumbleMaxHz: 25.0 }),
         ],
         // The blade chop: a hard square on the loudness that speeds up with the rotor.
         lfo: new Lfo({
@@ -81,7 +81,7 @@ export const MACHINES_PACK = new SoundPack({
           toAmp: 0.7,
         }),
         filter: new Filter({ mode: "lowPass", minHz: 200.0, maxHz: 1800.0, resonance: 0.3, keyTrack: 1.0 }),
-        outputGain: 2.421,
+        outputGain: 1.737,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 70.0,
@@ -107,7 +107,7 @@ export const MACHINES_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 400.0, maxHz: 3000.0, resonance: 0.4, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "hardClip", min: 2.0, max: 5.0 }),
-        outputGain: 1.136,
+        outputGain: 1.343,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 90.0,
@@ -135,7 +135,7 @@ export const MACHINES_PACK = new SoundPack({
         ],
         filter: new Filter({ mode: "lowPass", minHz: 1200.0, maxHz: 9000.0, resonance: 0.3, keyTrack: 2.0 }),
         drive: new Drive({ shaper: "hardClip", min: 4.0, max: 9.0 }),
-        outputGain: 0.809,
+        outputGain: 0.906,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 100.0,

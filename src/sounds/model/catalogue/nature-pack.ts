@@ -41,7 +41,7 @@ export const NATURE_PACK = new SoundPack({
         // A slow swell in loudness: the mosquito passing the ear and flying off again.
         lfo: new Lfo({ shape: "sine", rateHz: 0.5, sync: 0.5, minRateHz: 0.3, toAmp: 0.3 }),
         filter: new Filter({ mode: "bandPass", minHz: 500.0, maxHz: 3000.0, resonance: 0.5, keyTrack: 1.0 }),
-        outputGain: 0.703,
+        outputGain: 0.817,
       }),
       // High and narrow: the wing beat barely moves, whichever way the phone swings.
       pitchProfile: new PitchProfile({
@@ -70,7 +70,7 @@ export const NATURE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 25.0, rateHz: 7.0 }),
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2000.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 2.5 }),
-        outputGain: 1.598,
+        outputGain: 1.784,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 150.0,
@@ -106,7 +106,7 @@ export const NATURE_PACK = new SoundPack({
           keyTrack: 0.0,
           formantRatio: 3.0,
         }),
-        outputGain: 1.421,
+        outputGain: 1.46,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 400.0,
@@ -139,7 +139,7 @@ export const NATURE_PACK = new SoundPack({
           toCutoffOctaves: 0.0,
         }),
         delay: new Delay({ time: 0.2, feedback: 0.2, mix: 0.15 }),
-        outputGain: 0.667,
+        outputGain: 0.729,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 1800.0,
@@ -167,7 +167,7 @@ export const NATURE_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 300.0, maxHz: 2500.0, resonance: 0.15, keyTrack: 1.0 }),
         delay: new Delay({ time: 0.35, feedback: 0.45, mix: 0.3 }),
         reverb: new Reverb({ size: 0.95, damping: 0.6, preDelay: 0.05, mix: 0.5 }),
-        outputGain: 0.637,
+        outputGain: 0.741,
       }),
       // The song swoops a whole octave between the two directions, slower than any siren.
       pitchProfile: new PitchProfile({
@@ -205,7 +205,7 @@ export const NATURE_PACK = new SoundPack({
         // The band follows the pitch, so the wind whistles higher as the cranking grows.
         filter: new Filter({ mode: "bandPass", minHz: 200.0, maxHz: 3000.0, resonance: 0.5, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.8, damping: 0.5, preDelay: 0.02, mix: 0.3 }),
-        outputGain: 0.499,
+        outputGain: 0.583,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 300.0,

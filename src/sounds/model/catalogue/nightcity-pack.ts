@@ -73,7 +73,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         }),
         ringMod: new RingMod({ ratio: 1.5, fixedHz: 0.0, mix: 0.25 }),
         stutter: new Stutter({ slice: 0.05, length: 0.15, chance: 0.15 }),
-        outputGain: 1.366,
+        outputGain: 1.493,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 73.4,
@@ -102,7 +102,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         crusher: new Crusher({ bits: 6.0, rateHz: 8000.0 }),
         ringMod: new RingMod({ ratio: 3.0, fixedHz: 0.0, mix: 0.2 }),
         stutter: new Stutter({ slice: 0.04, length: 0.25, chance: 0.5 }),
-        outputGain: 0.925,
+        outputGain: 1.04,
       }),
       // A tritone between the directions: the least settled interval there is.
       pitchProfile: new PitchProfile({
@@ -131,7 +131,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         delay: new Delay({ time: 0.3, feedback: 0.35, mix: 0.25 }),
         phaser: new Phaser({ rateHz: 0.3, sync: 0.0, minHz: 200.0, maxHz: 4000.0, feedback: 0.6, mix: 0.4 }),
         reverb: new Reverb({ size: 0.85, damping: 0.4, preDelay: 0.03, mix: 0.35 }),
-        outputGain: 0.478,
+        outputGain: 0.516,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 440.0,
@@ -177,7 +177,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         }),
         drive: new Drive({ shaper: "fold", min: 1.5, max: 4.0 }),
         ringMod: new RingMod({ ratio: 0.5, fixedHz: 0.0, mix: 0.2 }),
-        outputGain: 1.119,
+        outputGain: 1.195,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 55.0,
@@ -206,7 +206,7 @@ export const NIGHTCITY_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 1000.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
         chorus: new Chorus({ rateHz: 0.8, depthMs: 5.0, delayMs: 14.0, mix: 0.5 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 0.975,
+        outputGain: 1.096,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,

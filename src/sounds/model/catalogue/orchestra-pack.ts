@@ -40,7 +40,7 @@ export const ORCHESTRA_PACK = new SoundPack({
         // The sympathetic strings ringing along.
         chorus: new Chorus({ rateHz: 0.3, depthMs: 1.5, delayMs: 8.0, mix: 0.3 }),
         reverb: new Reverb({ size: 0.5, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 0.767,
+        outputGain: 0.914,
       }),
       // Gliding into the next note is how a sitar is played: the string is pulled, not fretted anew.
       pitchProfile: new PitchProfile({
@@ -75,7 +75,7 @@ export const ORCHESTRA_PACK = new SoundPack({
         }),
         filter: new Filter({ mode: "lowPass", minHz: 1000.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.4, preDelay: 0.01, mix: 0.2 }),
-        outputGain: 0.722,
+        outputGain: 0.768,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 330.0,
@@ -105,7 +105,7 @@ export const ORCHESTRA_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 600.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.5 }),
         drive: new Drive({ shaper: "tanh", min: 1.3, max: 2.5 }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.2 }),
-        outputGain: 1.122,
+        outputGain: 1.246,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 233.0,
@@ -133,7 +133,7 @@ export const ORCHESTRA_PACK = new SoundPack({
         envelope: new Envelope({ attack: 0.12, decay: 0.3, sustain: 0.8, toAmp: 1.0, toCutoffOctaves: 0.5 }),
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 5500.0, resonance: 0.3, keyTrack: 1.0 }),
         reverb: new Reverb({ size: 0.7, damping: 0.4, preDelay: 0.02, mix: 0.3 }),
-        outputGain: 0.765,
+        outputGain: 0.824,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 392.0,
@@ -169,7 +169,7 @@ export const ORCHESTRA_PACK = new SoundPack({
           toAmp: 0.3,
         }),
         filter: new Filter({ mode: "bandPass", minHz: 500.0, maxHz: 2500.0, resonance: 0.35, keyTrack: 1.0 }),
-        outputGain: 0.772,
+        outputGain: 0.885,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 262.0,

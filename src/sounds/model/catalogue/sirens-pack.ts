@@ -40,7 +40,7 @@ export const SIRENS_PACK = new SoundPack({
         }),
         filter: new Filter({ mode: "lowPass", minHz: 1000.0, maxHz: 6000.0, resonance: 0.2, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.5, max: 2.5 }),
-        outputGain: 0.777,
+        outputGain: 0.872,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 600.0,
@@ -68,7 +68,7 @@ export const SIRENS_PACK = new SoundPack({
         filter: new Filter({ mode: "lowPass", minHz: 800.0, maxHz: 4000.0, resonance: 0.3, keyTrack: 1.0 }),
         drive: new Drive({ shaper: "tanh", min: 1.8, max: 3.0 }),
         reverb: new Reverb({ size: 0.5, damping: 0.5, preDelay: 0.02, mix: 0.15 }),
-        outputGain: 1.161,
+        outputGain: 1.312,
       }),
       // A horn has two fixed pitches: little rise, a wide fourth between the directions, almost no glide.
       pitchProfile: new PitchProfile({

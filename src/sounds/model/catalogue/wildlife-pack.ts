@@ -47,7 +47,7 @@ export const WILDLIFE_PACK = new SoundPack({
           keyTrack: 0.0,
           formantRatio: 1.6,
         }),
-        outputGain: 1.643,
+        outputGain: 1.938,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 110.0,
@@ -75,7 +75,7 @@ export const WILDLIFE_PACK = new SoundPack({
         ],
         envelope: new Envelope({ attack: 0.01, decay: 0.25, sustain: 0.2, toAmp: 1.0, toCutoffOctaves: 1.0 }),
         filter: new Filter({ mode: "bandPass", minHz: 300.0, maxHz: 1500.0, resonance: 0.5, keyTrack: 0.5 }),
-        outputGain: 0.932,
+        outputGain: 1.074,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 130.0,
@@ -110,7 +110,7 @@ export const WILDLIFE_PACK = new SoundPack({
           formantRatio: 2.0,
         }),
         reverb: new Reverb({ size: 0.9, damping: 0.5, preDelay: 0.05, mix: 0.45 }),
-        outputGain: 0.813,
+        outputGain: 0.877,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 330.0,
@@ -141,7 +141,7 @@ export const WILDLIFE_PACK = new SoundPack({
           toCutoffOctaves: 0.0,
         }),
         reverb: new Reverb({ size: 0.6, damping: 0.4, preDelay: 0.02, mix: 0.25 }),
-        outputGain: 0.34,
+        outputGain: 0.376,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 4000.0,
@@ -168,7 +168,7 @@ export const WILDLIFE_PACK = new SoundPack({
         vibrato: new Vibrato({ depthCents: 30.0, rateHz: 9.0 }),
         pitchEnv: new PitchEnv({ semitones: -7.0, decay: 0.15 }),
         delay: new Delay({ time: 0.2, feedback: 0.3, mix: 0.2 }),
-        outputGain: 0.209,
+        outputGain: 0.247,
       }),
       pitchProfile: new PitchProfile({
         baseHz: 2600.0,
