@@ -31,6 +31,19 @@ describe("message codec", () => {
     expect([...encodeMessage(value)]).toEqual(expected);
   });
 
+  it.each([
+    ["a short ASCII key", "frequencyHz"],
+    ["an ASCII text just over the short length", "k".repeat(65)],
+    ["a short text with umlauts", "Grüße"],
+    ["an emoji", "🚨"],
+    ["a lone surrogate", "a\ud800"],
+    ["an empty text", ""],
+  ])("encodes %s as the UTF-8 the text encoder makes, and reads it back", (_name, text) => {
+    const utf8 = [...new TextEncoder().encode(text)];
+    expect([...encodeMessage(text)]).toEqual([WireTag.string, utf8.length, ...utf8]);
+    expect(decodeMessage(encodeMessage(text))).toBe(new TextDecoder().decode(Uint8Array.from(utf8)));
+  });
+
   it("sends integers beyond 32 bits as 64-bit integers", () => {
     const encoded = encodeMessage(int(2 ** 40 + 3));
     expect(encoded[0]).toBe(WireTag.int64);

@@ -42,6 +42,19 @@ export class MessageFormatError extends Error {
 
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder("utf-8", { fatal: true });
+/**
+ * Texts up to this long that are plain ASCII (a map's keys, a method's name) are copied byte for byte, the
+ * same bytes the encoder would make: a live parameter message carries nine of them, a hundred times a
+ * second, and the text encoder's and decoder's own cost per call is far more than the copy.
+ */
+const SHORT_TEXT = 64;
+
+/** Whether `text` is short and every character in it ASCII, one byte each in UTF-8. */
+function isShortAscii(text: string): boolean {
+  if (text.length > SHORT_TEXT) return false;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
 
 /** A growable little-endian byte buffer. */
 class ByteWriter {
@@ -89,6 +102,19 @@ class ByteWriter {
     this._reserve(data.length);
     this._bytes.set(data, this._length);
     this._length += data.length;
+  }
+
+  /** A text as its UTF-8 length and bytes. */
+  text(value: string): void {
+    if (!isShortAscii(value)) {
+      const utf8 = textEncoder.encode(value);
+      this.size(utf8.length);
+      this.bytes(utf8);
+      return;
+    }
+    this.size(value.length);
+    this._reserve(value.length);
+    for (let i = 0; i < value.length; i++) this._bytes[this._length++] = value.charCodeAt(i);
   }
 
   private _reserve(count: number): void {
@@ -189,10 +215,8 @@ function writeValue(writer: ByteWriter, value: WireValue, depth: number): void {
   } else if (value instanceof IntValue) {
     writeInt(writer, value.value);
   } else if (typeof value === "string") {
-    const utf8 = textEncoder.encode(value);
     writer.byte(WireTag.string);
-    writer.size(utf8.length);
-    writer.bytes(utf8);
+    writer.text(value);
   } else if (Array.isArray(value)) {
     const list = value as readonly WireValue[];
     writer.byte(WireTag.list);
@@ -278,6 +302,7 @@ function readValue(reader: ByteReader, depth: number): DecodedValue {
 
 function readString(reader: ByteReader): string {
   const utf8 = reader.bytes(reader.size());
+  if (utf8.length <= SHORT_TEXT && utf8.every((b) => b < 0x80)) return String.fromCharCode(...utf8);
   try {
     return textDecoder.decode(utf8);
   } catch {
