@@ -26,6 +26,8 @@ const BUDGET_JS_KB = 150;
 const BASELINE_PAGE = "bench-baseline.html";
 
 const { values: args } = parseArgs({ options: { app: { type: "string" } } });
+// An empty name would be the current folder, which the bench would then serve and write its page into.
+if (args.app?.trim() === "") throw new Error("--app needs the folder of a built app");
 
 interface Load {
   ms: number;
