@@ -217,6 +217,9 @@ export class MotionCsvError extends Error {
   }
 }
 
+/** The seven numbers of a line of a recording, in their order. */
+type CsvRow = [number, number, number, number, number, number, number];
+
 /**
  * Reads a recording. Blank lines, comments ("#") and the banner that `npm run` prints before a script's
  * own output ("> zorbel@… motion") are skipped, so a file made with `npm run motion -- … > FILE.csv` reads as is.
@@ -231,15 +234,7 @@ export function parseMotionCsv(text: string): MotionReading[] {
     const values = cells.map(Number);
     const bad = values.findIndex((v) => !Number.isFinite(v));
     if (bad >= 0) throw new MotionCsvError(index + 1, `"${cells[bad]}" is not a number`);
-    const [t, gyroX, gyroY, gyroZ, accelX, accelY, accelZ] = values as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
+    const [t, gyroX, gyroY, gyroZ, accelX, accelY, accelZ] = values as CsvRow;
     readings.push({ t, gyroX, gyroY, gyroZ, accelX, accelY, accelZ });
   });
   return readings;

@@ -7,19 +7,15 @@
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
+/** Year, month, day, hours, minutes and seconds, as numbers. */
+type DateTimeParts = [number, number, number, number, number, number];
+
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) return null;
   const [, year, month, day, hour, minute, second, fraction, utc, sign, zoneHours, zoneMinutes] = match;
-  const parts = [year, month, day, hour, minute, second].map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const [y, mo, d, h, mi, s] = parts;
+  const numbers = [year, month, day, hour, minute, second].map((part) => Number(part ?? 0));
+  const [y, mo, d, h, mi, s] = numbers as DateTimeParts;
   const ms = Number((fraction ?? "").slice(0, 3).padEnd(3, "0"));
   // A leap second reads as the last second of its minute.
   const sec = Math.min(s, 59);
