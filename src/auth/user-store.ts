@@ -67,6 +67,9 @@ export interface FlushOptions {
  * forgotten across failures and restarts. No key is uploaded before its download succeeded once in this
  * store's life; until then play goes on locally and is merged in when the download arrives.
  *
+ * The store downloads and merges, and wires its parts: the uploads run in an `UploadLoop`, every request
+ * goes through `CloudCalls`, which keeps what failures leave behind, and `syncStatus` shows the sum.
+ *
  * For the session's composition:
  * - `syncDown()` at the session start (it never throws for cloud failures and is bounded by the time limit);
  * - `changes`: a key whose local copy a merge changed; its owner should `load()` it again to show it;
