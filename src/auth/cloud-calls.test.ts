@@ -28,58 +28,35 @@ function retriesLater(retried: () => void): boolean {
   return vi.mocked(retried).mock.calls.length > 0;
 }
 
+/** What each kind of failure leaves behind. */
+const LEFT_BEHIND = {
+  "signed out": { signedOut: true, offline: false, refused: false, retried: false },
+  "set aside": { signedOut: false, offline: true, refused: true, retried: false },
+  retried: { signedOut: false, offline: true, refused: false, retried: true },
+};
+type Outcome = keyof typeof LEFT_BEHIND;
+
 describe("a failed cloud call", () => {
-  it.each([
-    [
-      "a refused token",
-      new ApiException("unauthorized", 401),
-      { signedOut: true, offline: false, refused: false, retry: false },
-    ],
-    [
-      "a forbidden document",
-      new ApiException("forbidden", 403),
-      { signedOut: false, offline: true, refused: true, retry: false },
-    ],
-    [
-      "a document too large",
-      new ApiException("too-large", 413),
-      { signedOut: false, offline: true, refused: true, retry: false },
-    ],
-    [
-      "a request timeout",
-      new ApiException("timeout", 408),
-      { signedOut: false, offline: true, refused: false, retry: true },
-    ],
-    [
-      "too early",
-      new ApiException("too-early", 425),
-      { signedOut: false, offline: true, refused: false, retry: true },
-    ],
-    [
-      "a rate limit",
-      new ApiException("too-many-requests", 429),
-      { signedOut: false, offline: true, refused: false, retry: true },
-    ],
-    [
-      "a busy server",
-      new ApiException("unavailable", 503),
-      { signedOut: false, offline: true, refused: false, retry: true },
-    ],
-    [
-      "no network",
-      new TypeError("network is unreachable"),
-      { signedOut: false, offline: true, refused: false, retry: true },
-    ],
-  ])("after %s answers null and leaves the calls standing as it should", async (_, failure, expected) => {
+  it.each<[string, Error, Outcome]>([
+    ["a refused token", new ApiException("unauthorized", 401), "signed out"],
+    ["a forbidden document", new ApiException("forbidden", 403), "set aside"],
+    ["a document too large", new ApiException("too-large", 413), "set aside"],
+    ["a request timeout", new ApiException("timeout", 408), "retried"],
+    ["too early", new ApiException("too-early", 425), "retried"],
+    ["a rate limit", new ApiException("too-many-requests", 429), "retried"],
+    ["a busy server", new ApiException("unavailable", 503), "retried"],
+    ["no network", new TypeError("network is unreachable"), "retried"],
+  ])("after %s answers null and leaves the store %s", async (_, failure, outcome) => {
     const { calls, retried, changed } = cloudCalls();
     expect(await calls.run("upload wallet", "wallet", () => Promise.reject(failure))).toBeNull();
     expect(changed).toHaveBeenCalled();
-    expect({
+    const leftBehind = {
       signedOut: calls.signedOut,
       offline: calls.offline,
       refused: calls.isRefused("wallet"),
-      retry: retriesLater(retried),
-    }).toEqual(expected);
+      retried: retriesLater(retried),
+    };
+    expect(leftBehind).toEqual(LEFT_BEHIND[outcome]);
     expect(calls.isRefused("game")).toBe(false);
   });
 
