@@ -6,6 +6,11 @@
  * They work on stretches, not single samples, and take their numbers from fields rather than arguments,
  * so the render loop never calls out per sample and never boxes a number on the heap.
  */
+/** Which output `Svf._run` takes. */
+const LOW = 0;
+const BAND = 1;
+const HIGH = 2;
+
 export class Svf {
   private _ic1 = 0;
   private _ic2 = 0;
@@ -34,67 +39,52 @@ export class Svf {
   }
 
   lowInto(buf: Float64Array, start: number, end: number): void {
-    const a1 = this._a1;
-    const a2 = this._a2;
-    const a3 = this._a3;
-    let ic1 = this._ic1;
-    let ic2 = this._ic2;
-    for (let i = start; i < end; i++) {
-      const v3 = buf[i]! - ic2;
-      const v1 = a1 * ic1 + a2 * v3;
-      const v2 = ic2 + a2 * ic1 + a3 * v3;
-      ic1 = 2 * v1 - ic1;
-      ic2 = 2 * v2 - ic2;
-      buf[i] = v2;
-    }
-    this._ic1 = ic1;
-    this._ic2 = ic2;
+    this._run(buf, buf, start, end, LOW, false);
   }
 
   highInto(buf: Float64Array, start: number, end: number): void {
+    this._run(buf, buf, start, end, HIGH, false);
+  }
+
+  /** Band pass of `buf` in place, times `bandGain`. */
+  bandInto(buf: Float64Array, start: number, end: number): void {
+    this._run(buf, buf, start, end, BAND, false);
+  }
+
+  /** Adds the band pass of `input` times `bandGain` to `buf`. */
+  bandAdd(buf: Float64Array, start: number, end: number, input: Float64Array): void {
+    this._run(input, buf, start, end, BAND, true);
+  }
+
+  /**
+   * The filter over `input[start, end)`, its `output` (LOW, BAND or HIGH) written to `out` or added to it.
+   * One loop for every output: the output and `add` are the same for the whole stretch, so their branches
+   * cost next to nothing per sample.
+   */
+  private _run(
+    input: Float64Array,
+    out: Float64Array,
+    start: number,
+    end: number,
+    output: number,
+    add: boolean,
+  ): void {
+    const gain = this.bandGain;
+    const k = this.k;
     const a1 = this._a1;
     const a2 = this._a2;
     const a3 = this._a3;
-    const k = this.k;
     let ic1 = this._ic1;
     let ic2 = this._ic2;
     for (let i = start; i < end; i++) {
-      const x = buf[i]!;
+      const x = input[i]!;
       const v3 = x - ic2;
       const v1 = a1 * ic1 + a2 * v3;
       const v2 = ic2 + a2 * ic1 + a3 * v3;
       ic1 = 2 * v1 - ic1;
       ic2 = 2 * v2 - ic2;
-      buf[i] = x - k * v1 - v2;
-    }
-    this._ic1 = ic1;
-    this._ic2 = ic2;
-  }
-
-  /** Band pass of `buf` in place, times `bandGain`. */
-  bandInto(buf: Float64Array, start: number, end: number): void {
-    this._band(buf, buf, start, end, false);
-  }
-
-  /** Adds the band pass of `input` times `bandGain` to `buf`. */
-  bandAdd(buf: Float64Array, start: number, end: number, input: Float64Array): void {
-    this._band(input, buf, start, end, true);
-  }
-
-  private _band(input: Float64Array, out: Float64Array, start: number, end: number, add: boolean): void {
-    const gain = this.bandGain;
-    const a1 = this._a1;
-    const a2 = this._a2;
-    const a3 = this._a3;
-    let ic1 = this._ic1;
-    let ic2 = this._ic2;
-    for (let i = start; i < end; i++) {
-      const v3 = input[i]! - ic2;
-      const v1 = a1 * ic1 + a2 * v3;
-      const v2 = ic2 + a2 * ic1 + a3 * v3;
-      ic1 = 2 * v1 - ic1;
-      ic2 = 2 * v2 - ic2;
-      out[i] = add ? out[i]! + gain * v1 : gain * v1;
+      const y = output === LOW ? v2 : output === BAND ? gain * v1 : x - k * v1 - v2;
+      out[i] = add ? out[i]! + y : y;
     }
     this._ic1 = ic1;
     this._ic2 = ic2;
