@@ -6,7 +6,7 @@ import { ValueNotifier } from "../../platform";
 import { SharedVisWorker, SharedVisWorkerContext } from "./shared-vis-worker";
 import { SoundVisualizer } from "./sound-visualizer";
 import type { ToVisWorker } from "./vis-worker-protocol";
-import { PARAMS_INTERVAL_MS } from "./worker-visualizer";
+import { PARAMS_FLUSH_MS, PARAMS_INTERVAL_MS } from "./worker-visualizer";
 
 /** A stand-in for the visualizer worker: it keeps what the page posts and can fail on demand. */
 class FakeWorker {
@@ -96,8 +96,8 @@ describe("a visualizer drawn in the worker", () => {
     });
     expect(worker.transferred).toHaveLength(1);
 
-    // The sets that arrive within a display frame of the last post go out as one, the newest, once the
-    // frame is up; after a quiet frame a set goes out at once.
+    // The sets that arrive within a display frame of the last post wait; the first after the frame goes
+    // out at once, and so does one after a quiet frame.
     const before = worker.posted.length;
     act(() => {
       params.value = louder(0.3);
@@ -105,14 +105,21 @@ describe("a visualizer drawn in the worker", () => {
     });
     expect(worker.posted).toHaveLength(before);
     nextDisplayFrame();
+    act(() => void (params.value = louder(0.55)));
     expect(worker.posted).toHaveLength(before + 1);
-    expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.5 } });
+    expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.55 } });
     nextDisplayFrame();
     act(() => void (params.value = louder(0.6)));
     expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.6 } });
+    // A set that no later one takes along still goes out, after a short wait.
+    act(() => void (params.value = louder(0.8)));
+    expect(worker.posted.at(-1)).toMatchObject({ params: { gain: 0.6 } });
+    act(() => void vi.advanceTimersByTime(PARAMS_FLUSH_MS));
+    expect(worker.posted.at(-1)).toMatchObject({ params: { gain: 0.8 } });
+    nextDisplayFrame();
     // A set no picture could tell from the last one is not sent.
     const sent = worker.posted.length;
-    act(() => void (params.value = louder(0.601)));
+    act(() => void (params.value = louder(0.801)));
     nextDisplayFrame();
     expect(worker.posted).toHaveLength(sent);
     // The picture is drawn in the worker: the page runs no display frames of its own for it.

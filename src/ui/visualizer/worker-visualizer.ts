@@ -9,6 +9,11 @@ import { themedSoundOf, type ToVisWorker, type VisWorkerConfig } from "./vis-wor
  * own frames and takes the newest set it has, so posting more often would show nothing more.
  */
 export const PARAMS_INTERVAL_MS = 16;
+/**
+ * How long a set left waiting may wait at most, ms: when no further set comes to take it along (the motor
+ * has come to rest), a timer posts it then.
+ */
+export const PARAMS_FLUSH_MS = 50;
 
 function workerConfig(config: VisualizerConfig): VisWorkerConfig {
   return { sound: themedSoundOf(config.sound), restLevel: config.restLevel, strokeScale: config.strokeScale };
@@ -28,8 +33,10 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   private _lastSent: SynthParams | undefined;
   /** When the parameters were last posted, on the `performance.now()` clock. */
   private _lastPostAt = -Infinity;
-  /** The timer that posts the newest parameters, while a post waits for its turn. */
-  private _paramsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A set came too soon after the last post and has not gone out yet. */
+  private _waiting = false;
+  /** The timer that posts a set left waiting, while one is armed. */
+  private _flushTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
 
   /**
@@ -108,9 +115,9 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
    * Posts the newest set of parameters at most once per display frame while the picture is seen, and the
    * current one at once on resuming; a source that cannot be listened to is sent once. The engine sets
    * them with every sensor reading, more often than the picture draws; each post is a copy the main
-   * thread makes, so the sets in between are left out. A timer, not an animation frame, paces the posts:
-   * an animation frame would make the page run a whole frame of its own (style, layout, paint) every
-   * time, for a picture that is drawn in the worker.
+   * thread makes, so the sets in between are left out. The readings themselves pace the posts, not an
+   * animation frame, which would make the page run a whole frame of its own (style, layout, paint) each
+   * time for a picture drawn in the worker, nor a timer per post, each a task of its own.
    */
   private _follow(on: boolean): void {
     const source = this._params;
@@ -121,26 +128,34 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
       this._following = true;
     } else if (!on && this._following) {
       source.removeListener?.(this._sendParams);
-      clearTimeout(this._paramsTimer);
-      this._paramsTimer = undefined;
+      clearTimeout(this._flushTimer);
+      this._flushTimer = undefined;
+      this._waiting = false;
       this._following = false;
     }
   }
 
   /**
-   * A new set: posted at once when a display frame has passed since the last post, else once the frame
-   * is up, together with any set that follows it before then.
+   * A new set: posted at once when a display frame has passed since the last post, else left waiting for
+   * the next set after the frame, which takes the newest along; a timer posts it should none come.
    */
   private readonly _sendParams = (): void => {
-    if (this._paramsTimer !== undefined) return;
-    const wait = this._lastPostAt + PARAMS_INTERVAL_MS - performance.now();
-    if (wait <= 0) this._postParams();
-    else this._paramsTimer = setTimeout(this._postParams, wait);
+    if (performance.now() - this._lastPostAt >= PARAMS_INTERVAL_MS) {
+      this._postParams();
+      return;
+    }
+    this._waiting = true;
+    this._flushTimer ??= setTimeout(this._flush, PARAMS_FLUSH_MS);
+  };
+
+  private readonly _flush = (): void => {
+    this._flushTimer = undefined;
+    if (this._waiting) this._postParams();
   };
 
   /** Skips a set the picture could not tell from the last one sent: most sets while the motor runs steady. */
   private readonly _postParams = (): void => {
-    this._paramsTimer = undefined;
+    this._waiting = false;
     const value = this._params.value;
     if (this._lastSent && value.isCloseTo(this._lastSent)) return;
     this._lastSent = value;
