@@ -85,19 +85,43 @@ interface RunFigures {
   profile: CpuProfile | null;
 }
 
-/** Notes in the page whether the run screen ever left while the crank went on. */
+interface RunWatch {
+  /** When the run screen first left while the crank went on, on the page's clock; null while it holds. */
+  endedAt: number | null;
+  /** Every main-thread task over 50 ms since the watch began: start and length, ms. */
+  longTasks: [number, number][];
+}
+
+/**
+ * Notes in the page whether and when the run screen ever left while the crank went on, and the long tasks
+ * meanwhile, so a run that ended can be laid beside what held the main thread up before it.
+ */
 async function watchRun(phone: CheapPhone): Promise<void> {
   await phone.page.evaluate(() => {
-    const scope = window as unknown as { __runEnded: boolean };
-    scope.__runEnded = false;
+    const watch: RunWatch = { endedAt: null, longTasks: [] };
+    (window as unknown as { __run: RunWatch }).__run = watch;
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) watch.longTasks.push([task.startTime, task.duration]);
+    }).observe({ type: "longtask" });
     new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="run-screen"]')) scope.__runEnded = true;
+      if (watch.endedAt === null && !document.querySelector('[data-testid="run-screen"]'))
+        watch.endedAt = performance.now();
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
+/** How long before the run screen leaves a run ends: no crank for 0.6 s, a coast of 1.2 s, a fade of 0.45 s. */
+const RUN_END_SPAN_MS = 2250;
+
 async function runHeld(phone: CheapPhone): Promise<boolean> {
-  return phone.page.evaluate(() => !(window as unknown as { __runEnded: boolean }).__runEnded);
+  const watch = await phone.page.evaluate(() => (window as unknown as { __run: RunWatch }).__run);
+  if (watch.endedAt === null) return true;
+  const before = watch.longTasks.filter(([at]) => at > watch.endedAt! - RUN_END_SPAN_MS - 1000);
+  console.log(
+    `the run ended while cranking; tasks over 50 ms in the ${(RUN_END_SPAN_MS + 1000) / 1000} s before: ` +
+      (before.map(([, ms]) => `${ms.toFixed(0)} ms`).join(", ") || "none"),
+  );
+  return false;
 }
 
 async function pictureOf(phone: CheapPhone): Promise<string> {
