@@ -2,6 +2,7 @@ import { TWO_PI } from "./dsp-math";
 import type { LiveControls } from "./live-controls";
 import type { PhaserSpec } from "./patch-spec";
 
+/** The all-pass stages: six, written out one by one in `render`. */
 const STAGES = 6;
 const UPDATE = 8;
 
@@ -53,6 +54,12 @@ export class Phaser {
     const mix = this._mix;
     let a = this._coef;
     let last = this._last;
+    let z0 = state[0]!;
+    let z1 = state[1]!;
+    let z2 = state[2]!;
+    let z3 = state[3]!;
+    let z4 = state[4]!;
+    let z5 = state[5]!;
     for (let i = 0; i < n; i++) {
       if (i % UPDATE === 0) {
         this._phase += step * UPDATE;
@@ -62,16 +69,30 @@ export class Phaser {
         a = (t - 1) / (t + 1);
       }
       const x = buf[i]!;
-      let y = x + fb * last;
-      for (let s = 0; s < STAGES; s++) {
-        const z = state[s]!;
-        const out = a * y + z;
-        state[s] = y - a * out;
-        y = out;
-      }
+      // The six all-pass stages written out, their states in locals: a loop over the state array loads and
+      // stores every stage's state on every sample.
+      const y0 = x + fb * last;
+      const y1 = a * y0 + z0;
+      z0 = y0 - a * y1;
+      const y2 = a * y1 + z1;
+      z1 = y1 - a * y2;
+      const y3 = a * y2 + z2;
+      z2 = y2 - a * y3;
+      const y4 = a * y3 + z3;
+      z3 = y3 - a * y4;
+      const y5 = a * y4 + z4;
+      z4 = y4 - a * y5;
+      const y = a * y5 + z5;
+      z5 = y5 - a * y;
       last = y;
       buf[i] = x * (1 - mix) + y * mix;
     }
+    state[0] = z0;
+    state[1] = z1;
+    state[2] = z2;
+    state[3] = z3;
+    state[4] = z4;
+    state[5] = z5;
     this._coef = a;
     this._last = Math.abs(last) < 1e-20 ? 0 : last;
     for (let s = 0; s < STAGES; s++) if (Math.abs(state[s]!) < 1e-20) state[s] = 0;
