@@ -111,32 +111,44 @@ export class Kick {
     let ghostLeft = this._ghostLeft;
     const ghostStep = this._ghostHz * inv;
     const ghostFall = this._ghostAmp / this._ghostSamples;
+    // The settings in locals: the loop runs for every sample while a hit rings.
+    const ampCoef = this._ampCoef;
+    const endHz = this._endHz;
+    const sweepHz = this._sweepHz;
+    const pitchCoef = this._pitchCoef;
+    const makeup = this._makeup;
+    const drive = this._drive;
+    const level = this._level;
+    const noise = this._noise;
+    const noiseCoef = this._noiseCoef;
+    const duckDepth = this._duckDepth;
+    const random = this._random;
     for (let i = 0; i < n; i++) {
       if (attack > 0) {
         amp += (1 - amp) / attack;
         attack--;
       } else {
-        amp *= this._ampCoef;
+        amp *= ampCoef;
       }
-      p += (this._endHz + this._sweepHz * penv) * inv;
+      p += (endHz + sweepHz * penv) * inv;
       if (p >= 1) p -= Math.floor(p);
-      penv *= this._pitchCoef;
-      const body = this._makeup * softClip(this._drive * sineOfCycles(p));
-      out[i]! += this._level * amp * body;
+      penv *= pitchCoef;
+      const body = makeup * softClip(drive * sineOfCycles(p));
+      out[i]! += level * amp * body;
       let ducked = amp;
       if (ghostLeft > 0) {
         const ghost = ghostFall * ghostLeft;
         ghostPhase += ghostStep;
         if (ghostPhase >= 1) ghostPhase -= 1;
-        out[i]! += this._level * ghost * this._makeup * softClip(this._drive * sineOfCycles(ghostPhase));
+        out[i]! += level * ghost * makeup * softClip(drive * sineOfCycles(ghostPhase));
         if (ghost > ducked) ducked = ghost;
         ghostLeft--;
       }
       if (nenv > 1e-4) {
-        out[i]! += this._level * amp * this._noise * nenv * this._random.bipolar();
-        nenv *= this._noiseCoef;
+        out[i]! += level * amp * noise * nenv * random.bipolar();
+        nenv *= noiseCoef;
       }
-      duck[i] = 1 - this._duckDepth * ducked;
+      duck[i] = 1 - duckDepth * ducked;
     }
     this._phase = p;
     this._pitchEnv = penv;
