@@ -44,6 +44,12 @@ const frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
 /** Lets a display frame's time pass, the fake timers with it. */
 const nextDisplayFrame = () => act(() => void vi.advanceTimersByTime(PARAMS_INTERVAL_MS));
+/** Sets the parameters as a reading does, and lets the reading's work end. */
+const setParams = async (params: ValueNotifier<SynthParams>, value: SynthParams) =>
+  act(async () => {
+    params.value = value;
+    await Promise.resolve();
+  });
 
 const sound = { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } };
 
@@ -85,7 +91,7 @@ function renderVisualizer(params: ValueNotifier<SynthParams>, pageWorker = new S
 const louder = (gain: number) => new SynthParams({ ...SynthParams.silent, gain });
 
 describe("a visualizer drawn in the worker", () => {
-  it("hands its canvas over and posts the live parameters only while it can be seen", () => {
+  it("hands its canvas over and posts the live parameters only while it can be seen", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     const params = new ValueNotifier(SynthParams.silent);
     const { holder, worker, unmount } = renderVisualizer(params);
@@ -105,21 +111,24 @@ describe("a visualizer drawn in the worker", () => {
     });
     expect(worker.posted).toHaveLength(before);
     nextDisplayFrame();
-    act(() => void (params.value = louder(0.55)));
+    // It goes out once the reading's own work is done, after the synthesizer's message of the same reading.
+    params.value = louder(0.55);
+    expect(worker.posted).toHaveLength(before);
+    await act(async () => await Promise.resolve());
     expect(worker.posted).toHaveLength(before + 1);
     expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.55 } });
     nextDisplayFrame();
-    act(() => void (params.value = louder(0.6)));
+    await setParams(params, louder(0.6));
     expect(worker.posted.at(-1)).toMatchObject({ type: "params", params: { gain: 0.6 } });
     // A set that no later one takes along still goes out, after a short wait.
-    act(() => void (params.value = louder(0.8)));
+    await setParams(params, louder(0.8));
     expect(worker.posted.at(-1)).toMatchObject({ params: { gain: 0.6 } });
     act(() => void vi.advanceTimersByTime(PARAMS_FLUSH_MS));
     expect(worker.posted.at(-1)).toMatchObject({ params: { gain: 0.8 } });
     nextDisplayFrame();
     // A set no picture could tell from the last one is not sent.
     const sent = worker.posted.length;
-    act(() => void (params.value = louder(0.801)));
+    await setParams(params, louder(0.801));
     nextDisplayFrame();
     expect(worker.posted).toHaveLength(sent);
     // The picture is drawn in the worker: the page runs no display frames of its own for it.
@@ -130,7 +139,7 @@ describe("a visualizer drawn in the worker", () => {
     expect(worker.posted.at(-1)).toMatchObject({ type: "visible", visible: false });
     expect(holder.dataset.drawing).toBe("false");
     const whileHidden = worker.posted.length;
-    act(() => void (params.value = louder(0.7)));
+    await setParams(params, louder(0.7));
     nextDisplayFrame();
     expect(worker.posted).toHaveLength(whileHidden);
 
@@ -142,7 +151,7 @@ describe("a visualizer drawn in the worker", () => {
 
     unmount();
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
-    act(() => void (params.value = louder(0.9)));
+    await setParams(params, louder(0.9));
     nextDisplayFrame();
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
   });

@@ -35,6 +35,8 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   private _lastPostAt = -Infinity;
   /** A set came too soon after the last post and has not gone out yet. */
   private _waiting = false;
+  /** A post is queued behind the work of the reading that brought the set. */
+  private _queued = false;
   /** The timer that posts a set left waiting, while one is armed. */
   private _flushTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
@@ -136,16 +138,25 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   }
 
   /**
-   * A new set: posted at once when a display frame has passed since the last post, else left waiting for
-   * the next set after the frame, which takes the newest along; a timer posts it should none come.
+   * A new set: posted when a display frame has passed since the last post, else left waiting for the
+   * next set after the frame, which takes the newest along; a timer posts it should none come. The post
+   * waits for the end of the reading's own work (a microtask): the synthesizer's message of the same
+   * reading goes out first, since the sound must not wait for the picture.
    */
   private readonly _sendParams = (): void => {
+    if (this._queued) return;
     if (performance.now() - this._lastPostAt >= PARAMS_INTERVAL_MS) {
-      this._postParams();
+      this._queued = true;
+      queueMicrotask(this._postQueued);
       return;
     }
     this._waiting = true;
     this._flushTimer ??= setTimeout(this._flush, PARAMS_FLUSH_MS);
+  };
+
+  private readonly _postQueued = (): void => {
+    this._queued = false;
+    if (this._following) this._postParams();
   };
 
   private readonly _flush = (): void => {
