@@ -1,4 +1,3 @@
-import { LN2 } from "./dsp-math";
 import type { FilterSpec } from "./patch-spec";
 import { Svf } from "./svf";
 
@@ -119,7 +118,7 @@ export class FilterStage {
       const end = Math.min(n, start + UPDATE);
       const raw =
         (this._minHz * Math.exp(this._logSpan * bright[start]!) + this._keyTrack * hz[start]!) *
-        Math.exp(shift[start]! * LN2);
+        Math.exp(shift[start]! * Math.LN2);
       const cutoff = Math.min(maxHz, Math.max(20, raw));
       if (mode === 3) {
         const position = Math.log(cutoff / VOWEL_PATH_START_HZ) * VOWEL_PATH_SCALE;

@@ -3,6 +3,10 @@ import { halfLifeCoefficient, softClip } from "./dsp-math";
 import type { KickSpec } from "./patch-spec";
 import type { Random } from "./random";
 
+// Under Node's TypeScript loader an imported name is a property getter, looked up again at every use; the
+// per-sample loop takes the clipper from a module constant instead.
+const clip = softClip;
+
 /**
  * A synthesized kick drum, struck on every swing (and on "start"). A sine falls from `startHz` to `endHz`
  * with `pitchDecay` as the half-life of the fall, its level dies away with the half-life `decay`,
@@ -133,14 +137,14 @@ export class Kick {
       p += (endHz + sweepHz * penv) * inv;
       if (p >= 1) p -= Math.floor(p);
       penv *= pitchCoef;
-      const body = makeup * softClip(drive * sineOfCycles(p));
+      const body = makeup * clip(drive * sineOfCycles(p));
       out[i]! += level * amp * body;
       let ducked = amp;
       if (ghostLeft > 0) {
         const ghost = ghostFall * ghostLeft;
         ghostPhase += ghostStep;
         if (ghostPhase >= 1) ghostPhase -= 1;
-        out[i]! += level * ghost * makeup * softClip(drive * sineOfCycles(ghostPhase));
+        out[i]! += level * ghost * makeup * clip(drive * sineOfCycles(ghostPhase));
         if (ghost > ducked) ducked = ghost;
         ghostLeft--;
       }

@@ -1,13 +1,17 @@
-import { LN2, TWO_PI, clamp, semitoneRatio } from "./dsp-math";
+import { LN2, TWO_PI, semitoneRatio } from "./dsp-math";
 import { sineOfCycles } from "./sine-table";
-
-const INV_TWO_PI = 1 / TWO_PI;
 import { OSCILLATOR_TYPES, MAX_SAW_VOICES, type OscillatorSpec } from "./patch-spec";
 import { BLEP_HALF_WIDTH, addBlamp, addBlep } from "./blep";
 import { fmIndexLimit } from "./fm-index-limit";
 import type { Lfo } from "./lfo";
 import type { LiveControls } from "./live-controls";
 import type { Random } from "./random";
+
+// Under Node's TypeScript loader an imported name is a property getter, looked up again at every use; the
+// per-sample loops take the band-limited corrections from module constants instead.
+const blep = addBlep;
+const blamp = addBlamp;
+const INV_TWO_PI = 1 / TWO_PI;
 
 /**
  * One oscillator of a voice. Every type adds `level` × its wave (peak about ±1) to the mix, at the voice's
@@ -160,7 +164,7 @@ export class OscillatorUnit {
         p += dt;
         if (p >= 1) {
           p -= 1;
-          addBlep(mix, w + i, p / dt, -2 * gain);
+          blep(mix, w + i, p / dt, -2 * gain);
         }
         mix[w + i]! += gain * (2 * p - 1);
       }
@@ -179,15 +183,17 @@ export class OscillatorUnit {
     for (let i = 0; i < n; i++) {
       let dt = hz[i]! * k;
       if (dt > 0.45) dt = 0.45;
-      const w = clamp(width + pwDepth * lfo[i]!, 0.02, 0.98);
+      // Clamped in place: an imported helper is reached through a getter under Node's TypeScript loader.
+      const swung = width + pwDepth * lfo[i]!;
+      const w = swung < 0.02 ? 0.02 : swung > 0.98 ? 0.98 : swung;
       const before = p;
       p += dt;
       if (p >= 1) {
         p -= 1;
-        addBlep(mix, lead + i, p / dt, 2 * level);
-        if (p >= w) addBlep(mix, lead + i, (p - w) / dt, -2 * level);
+        blep(mix, lead + i, p / dt, 2 * level);
+        if (p >= w) blep(mix, lead + i, (p - w) / dt, -2 * level);
       } else if (before < w && p >= w) {
-        addBlep(mix, lead + i, (p - w) / dt, -2 * level);
+        blep(mix, lead + i, (p - w) / dt, -2 * level);
       }
       // The mean of a pulse is 2w - 1; taking it out keeps narrow pulses from pushing the mix off centre.
       mix[lead + i]! += level * ((p < w ? 1 : -1) - (2 * w - 1));
@@ -223,10 +229,10 @@ export class OscillatorUnit {
       const corner = 8 * level * dt;
       if (p >= 1) {
         p -= 1;
-        addBlamp(mix, w + i, p / dt, corner);
-        if (p >= 0.5) addBlamp(mix, w + i, (p - 0.5) / dt, -corner);
+        blamp(mix, w + i, p / dt, corner);
+        if (p >= 0.5) blamp(mix, w + i, (p - 0.5) / dt, -corner);
       } else if (before < 0.5 && p >= 0.5) {
-        addBlamp(mix, w + i, (p - 0.5) / dt, -corner);
+        blamp(mix, w + i, (p - 0.5) / dt, -corner);
       }
       mix[w + i]! += level * (1 - 4 * Math.abs(p - 0.5));
     }

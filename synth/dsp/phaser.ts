@@ -1,4 +1,3 @@
-import { TWO_PI } from "./dsp-math";
 import type { LiveControls } from "./live-controls";
 import type { PhaserSpec } from "./patch-spec";
 
@@ -64,7 +63,7 @@ export class Phaser {
       if (i % UPDATE === 0) {
         this._phase += step * UPDATE;
         if (this._phase >= 1) this._phase -= Math.floor(this._phase);
-        const sweep = 0.5 - 0.5 * Math.cos(TWO_PI * this._phase);
+        const sweep = 0.5 - 0.5 * Math.cos(2 * Math.PI * this._phase);
         const t = Math.tan((Math.PI * this._minHz * Math.exp(this._logSpan * sweep)) / this._sampleRate);
         a = (t - 1) / (t + 1);
       }

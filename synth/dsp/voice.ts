@@ -1,4 +1,3 @@
-import { LN2 } from "./dsp-math";
 import { Arp } from "./arp";
 import { BLEP_HALF_WIDTH } from "./blep";
 import { Chorus } from "./chorus";
@@ -212,7 +211,7 @@ export class Voice {
    */
   private _applyPitchOffsets(hz: Float64Array, pitch: Float64Array, n: number): void {
     const semis = this._semitones;
-    const k = LN2 / 12;
+    const k = Math.LN2 / 12;
     let ratio = Math.exp(semis[0]! * k);
     for (let start = 0; start < n; start += PITCH_STEP) {
       const end = Math.min(n, start + PITCH_STEP);
