@@ -127,42 +127,104 @@ export class Reverb {
     this._last = last;
   }
 
-  /** `steps` steps of the tank at half rate: the combs in parallel, summed, then the all-passes in series. */
+  /**
+   * `steps` steps of the tank at half rate: the combs in parallel, summed, then the all-passes in series. Each
+   * comb's damping is a feedback loop that must wait for its last step; four combs a loop give the processor
+   * four independent loops to overlap. The sum takes the combs in their order, as one comb a loop would.
+   */
   private _runTank(steps: number): void {
     const fb = this._feedback;
     const damp = this._damp;
     const lines = this._lines;
     const cursors = this._cursors;
+    const starts = this._starts;
+    const ends = this._ends;
+    const store = this._combStore;
     const stepIn = this._stepIn;
     const sum = this._stepOut;
     sum.fill(0, 0, steps);
-    for (let c = 0; c < COMBS.length; c++) {
-      const begin = this._starts[c]!;
-      const finish = this._ends[c]!;
-      let index = cursors[c]!;
-      let filtered = this._combStore[c]!;
+    for (let c = 0; c < COMBS.length; c += 4) {
+      const beginA = starts[c]!;
+      const finishA = ends[c]!;
+      let indexA = cursors[c]!;
+      let filteredA = store[c]!;
+      const beginB = starts[c + 1]!;
+      const finishB = ends[c + 1]!;
+      let indexB = cursors[c + 1]!;
+      let filteredB = store[c + 1]!;
+      const beginC = starts[c + 2]!;
+      const finishC = ends[c + 2]!;
+      let indexC = cursors[c + 2]!;
+      let filteredC = store[c + 2]!;
+      const beginD = starts[c + 3]!;
+      const finishD = ends[c + 3]!;
+      let indexD = cursors[c + 3]!;
+      let filteredD = store[c + 3]!;
       for (let k = 0; k < steps; k++) {
-        const out = lines[index]!;
-        filtered = out + (filtered - out) * damp;
-        lines[index] = stepIn[k]! + filtered * fb;
-        index = index + 1 === finish ? begin : index + 1;
-        sum[k]! += out;
+        const input = stepIn[k]!;
+        const outA = lines[indexA]!;
+        filteredA = outA + (filteredA - outA) * damp;
+        lines[indexA] = input + filteredA * fb;
+        indexA = indexA + 1 === finishA ? beginA : indexA + 1;
+        const outB = lines[indexB]!;
+        filteredB = outB + (filteredB - outB) * damp;
+        lines[indexB] = input + filteredB * fb;
+        indexB = indexB + 1 === finishB ? beginB : indexB + 1;
+        const outC = lines[indexC]!;
+        filteredC = outC + (filteredC - outC) * damp;
+        lines[indexC] = input + filteredC * fb;
+        indexC = indexC + 1 === finishC ? beginC : indexC + 1;
+        const outD = lines[indexD]!;
+        filteredD = outD + (filteredD - outD) * damp;
+        lines[indexD] = input + filteredD * fb;
+        indexD = indexD + 1 === finishD ? beginD : indexD + 1;
+        sum[k] = sum[k]! + outA + outB + outC + outD;
       }
-      cursors[c] = index;
-      this._combStore[c] = filtered;
+      cursors[c] = indexA;
+      store[c] = filteredA;
+      cursors[c + 1] = indexB;
+      store[c + 1] = filteredB;
+      cursors[c + 2] = indexC;
+      store[c + 2] = filteredC;
+      cursors[c + 3] = indexD;
+      store[c + 3] = filteredD;
     }
-    for (let a = COMBS.length; a < LINES; a++) {
-      const begin = this._starts[a]!;
-      const finish = this._ends[a]!;
-      let index = cursors[a]!;
-      for (let k = 0; k < steps; k++) {
-        const x = sum[k]!;
-        const delayed = lines[index]!;
-        lines[index] = x + delayed * 0.5;
-        index = index + 1 === finish ? begin : index + 1;
-        sum[k] = delayed - x;
-      }
-      cursors[a] = index;
+    // The four all-passes in one loop, each step passing through them in turn.
+    const a = COMBS.length;
+    const begin0 = starts[a]!;
+    const finish0 = ends[a]!;
+    const begin1 = starts[a + 1]!;
+    const finish1 = ends[a + 1]!;
+    const begin2 = starts[a + 2]!;
+    const finish2 = ends[a + 2]!;
+    const begin3 = starts[a + 3]!;
+    const finish3 = ends[a + 3]!;
+    let index0 = cursors[a]!;
+    let index1 = cursors[a + 1]!;
+    let index2 = cursors[a + 2]!;
+    let index3 = cursors[a + 3]!;
+    for (let k = 0; k < steps; k++) {
+      const x0 = sum[k]!;
+      const d0 = lines[index0]!;
+      lines[index0] = x0 + d0 * 0.5;
+      index0 = index0 + 1 === finish0 ? begin0 : index0 + 1;
+      const x1 = d0 - x0;
+      const d1 = lines[index1]!;
+      lines[index1] = x1 + d1 * 0.5;
+      index1 = index1 + 1 === finish1 ? begin1 : index1 + 1;
+      const x2 = d1 - x1;
+      const d2 = lines[index2]!;
+      lines[index2] = x2 + d2 * 0.5;
+      index2 = index2 + 1 === finish2 ? begin2 : index2 + 1;
+      const x3 = d2 - x2;
+      const d3 = lines[index3]!;
+      lines[index3] = x3 + d3 * 0.5;
+      index3 = index3 + 1 === finish3 ? begin3 : index3 + 1;
+      sum[k] = d3 - x3;
     }
+    cursors[a] = index0;
+    cursors[a + 1] = index1;
+    cursors[a + 2] = index2;
+    cursors[a + 3] = index3;
   }
 }
