@@ -51,7 +51,7 @@ export class Drive {
 
   constructor(maxBlock: number) {
     this._up = new Upsampler();
-    this._down = new Downsampler(maxBlock);
+    this._down = new Downsampler();
     this._oversampled = new Float64Array(OVERSAMPLE * maxBlock);
   }
 

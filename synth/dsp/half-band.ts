@@ -41,120 +41,111 @@ function designHalfBand(count: number, transition: number): Float64Array {
   return taps;
 }
 
-/** The state of one chain of three first-order all-pass sections, y = c·(x − y₁) + x₁ each. */
-class AllPassChain {
-  private _x0 = 0;
-  private _y0 = 0;
-  private _x1 = 0;
-  private _y1 = 0;
-  private _x2 = 0;
-  private _y2 = 0;
-
-  constructor(
-    private readonly _c0: number,
-    private readonly _c1: number,
-    private readonly _c2: number,
-  ) {}
+/**
+ * The two chains, each three first-order all-pass sections, y = c·(x − y₁) + x₁ each. They run side by side in
+ * one loop: each section waits for its own last output, and two independent chains overlap in the processor.
+ */
+class ChainPair {
+  /** Each section's last input and output, even chain first; then the odd input held over (down only). */
+  private readonly _state = new Float64Array(13);
 
   reset(): void {
-    this._x0 = this._y0 = this._x1 = this._y1 = this._x2 = this._y2 = 0;
+    this._state.fill(0);
   }
 
-  /** Runs `input[start + step·i]` for i < n through the chain into `out[outStart + outStep·i]`. */
-  run(
-    input: Float64Array,
-    start: number,
-    step: number,
-    n: number,
-    out: Float64Array,
-    outStart: number,
-    outStep: number,
-  ): void {
-    const c0 = this._c0;
-    const c1 = this._c1;
-    const c2 = this._c2;
-    let x0 = this._x0;
-    let y0 = this._y0;
-    let x1 = this._x1;
-    let y1 = this._y1;
-    let x2 = this._x2;
-    let y2 = this._y2;
+  /**
+   * Up: `input[i]` into both chains, the even chain's output to `out[2i]` and the odd one's to `out[2i + 1]`.
+   * Down: `input[2i]` into the even chain and `input[2i − 1]` (the previous call's last sample for i = 0)
+   * into the odd one, the mean of the two to `out[i]`.
+   */
+  run(input: Float64Array, n: number, out: Float64Array, down: boolean): void {
+    const c0 = TAPS[0]!;
+    const c1 = TAPS[1]!;
+    const c2 = TAPS[2]!;
+    const c3 = TAPS[3]!;
+    const c4 = TAPS[4]!;
+    const c5 = TAPS[5]!;
+    const z = this._state;
+    let ex0 = z[0]!;
+    let ey0 = z[1]!;
+    let ex1 = z[2]!;
+    let ey1 = z[3]!;
+    let ex2 = z[4]!;
+    let ey2 = z[5]!;
+    let ox0 = z[6]!;
+    let oy0 = z[7]!;
+    let ox1 = z[8]!;
+    let oy1 = z[9]!;
+    let ox2 = z[10]!;
+    let oy2 = z[11]!;
+    let held = z[12]!;
     for (let i = 0; i < n; i++) {
-      const x = input[start + step * i]!;
-      const a = c0 * (x - y0) + x0;
-      x0 = x;
-      y0 = a;
-      const b = c1 * (a - y1) + x1;
-      x1 = a;
-      y1 = b;
-      const y = c2 * (b - y2) + x2;
-      x2 = b;
-      y2 = y;
-      out[outStart + outStep * i] = y;
+      const even = down ? input[2 * i]! : input[i]!;
+      const odd = down ? held : even;
+      if (down) held = input[2 * i + 1]!;
+      const ea = c0 * (even - ey0) + ex0;
+      ex0 = even;
+      ey0 = ea;
+      const eb = c2 * (ea - ey1) + ex1;
+      ex1 = ea;
+      ey1 = eb;
+      const ey = c4 * (eb - ey2) + ex2;
+      ex2 = eb;
+      ey2 = ey;
+      const oa = c1 * (odd - oy0) + ox0;
+      ox0 = odd;
+      oy0 = oa;
+      const ob = c3 * (oa - oy1) + ox1;
+      ox1 = oa;
+      oy1 = ob;
+      const oy = c5 * (ob - oy2) + ox2;
+      ox2 = ob;
+      oy2 = oy;
+      if (down) {
+        out[i] = 0.5 * (ey + oy);
+      } else {
+        out[2 * i] = ey;
+        out[2 * i + 1] = oy;
+      }
     }
-    this._x0 = x0;
-    this._y0 = y0;
-    this._x1 = x1;
-    this._y1 = y1;
-    this._x2 = x2;
-    this._y2 = y2;
+    z[0] = ex0;
+    z[1] = ey0;
+    z[2] = ex1;
+    z[3] = ey1;
+    z[4] = ex2;
+    z[5] = ey2;
+    z[6] = ox0;
+    z[7] = oy0;
+    z[8] = ox1;
+    z[9] = oy1;
+    z[10] = ox2;
+    z[11] = oy2;
+    z[12] = held;
   }
-}
-
-function evenChain(): AllPassChain {
-  return new AllPassChain(TAPS[0]!, TAPS[2]!, TAPS[4]!);
-}
-
-function oddChain(): AllPassChain {
-  return new AllPassChain(TAPS[1]!, TAPS[3]!, TAPS[5]!);
 }
 
 /** Doubles the rate of a signal: `n` samples in, `2n` out. */
 export class Upsampler {
-  private readonly _even = evenChain();
-  private readonly _odd = oddChain();
+  private readonly _chains = new ChainPair();
 
   reset(): void {
-    this._even.reset();
-    this._odd.reset();
+    this._chains.reset();
   }
 
   process(input: Float64Array, n: number, out: Float64Array): void {
-    this._even.run(input, 0, 1, n, out, 0, 2);
-    this._odd.run(input, 0, 1, n, out, 1, 2);
+    this._chains.run(input, n, out, false);
   }
 }
 
 /** Halves the rate of a signal: `2n` samples in, `n` out, filtered so nothing above the new Nyquist folds. */
 export class Downsampler {
-  private readonly _even = evenChain();
-  private readonly _odd = oddChain();
-  private readonly _a: Float64Array;
-  private readonly _b: Float64Array;
-  /** The odd chain takes each odd sample one step late; this is the last one of the previous block. */
-  private readonly _delayed: Float64Array;
-
-  constructor(maxBlock: number) {
-    this._a = new Float64Array(maxBlock);
-    this._b = new Float64Array(maxBlock);
-    this._delayed = new Float64Array(2 * maxBlock + 1);
-  }
+  private readonly _chains = new ChainPair();
 
   reset(): void {
-    this._even.reset();
-    this._odd.reset();
-    this._delayed.fill(0);
+    this._chains.reset();
   }
 
   process(input: Float64Array, n: number, out: Float64Array): void {
-    const delayed = this._delayed;
-    // delayed[2i] holds input[2i - 1]: the previous block's last sample first, then this block's odd ones.
-    for (let i = 1; i < n; i++) delayed[2 * i] = input[2 * i - 1]!;
-    this._even.run(input, 0, 2, n, this._a, 0, 1);
-    this._odd.run(delayed, 0, 2, n, this._b, 0, 1);
-    delayed[0] = input[2 * n - 1]!;
-    const a = this._a;
-    const b = this._b;
-    for (let i = 0; i < n; i++) out[i] = 0.5 * (a[i]! + b[i]!);
+    this._chains.run(input, n, out, true);
   }
 }
