@@ -59,33 +59,39 @@ export class Phaser {
     let z3 = state[3]!;
     let z4 = state[4]!;
     let z5 = state[5]!;
-    for (let i = 0; i < n; i++) {
-      if (i % UPDATE === 0) {
-        this._phase += step * UPDATE;
-        if (this._phase >= 1) this._phase -= Math.floor(this._phase);
-        const sweep = 0.5 - 0.5 * Math.cos(2 * Math.PI * this._phase);
-        const t = Math.tan((Math.PI * this._minHz * Math.exp(this._logSpan * sweep)) / this._sampleRate);
-        a = (t - 1) / (t + 1);
+    const minHz = this._minHz;
+    const logSpan = this._logSpan;
+    const sampleRate = this._sampleRate;
+    let phase = this._phase;
+    for (let start = 0; start < n; start += UPDATE) {
+      phase += step * UPDATE;
+      if (phase >= 1) phase -= Math.floor(phase);
+      const sweep = 0.5 - 0.5 * Math.cos(2 * Math.PI * phase);
+      const t = Math.tan((Math.PI * minHz * Math.exp(logSpan * sweep)) / sampleRate);
+      a = (t - 1) / (t + 1);
+      const end = start + UPDATE < n ? start + UPDATE : n;
+      for (let i = start; i < end; i++) {
+        const x = buf[i]!;
+        // The six all-pass stages written out, their states in locals: a loop over the state array loads and
+        // stores every stage's state on every sample.
+        const y0 = x + fb * last;
+        const y1 = a * y0 + z0;
+        z0 = y0 - a * y1;
+        const y2 = a * y1 + z1;
+        z1 = y1 - a * y2;
+        const y3 = a * y2 + z2;
+        z2 = y2 - a * y3;
+        const y4 = a * y3 + z3;
+        z3 = y3 - a * y4;
+        const y5 = a * y4 + z4;
+        z4 = y4 - a * y5;
+        const y = a * y5 + z5;
+        z5 = y5 - a * y;
+        last = y;
+        buf[i] = x * (1 - mix) + y * mix;
       }
-      const x = buf[i]!;
-      // The six all-pass stages written out, their states in locals: a loop over the state array loads and
-      // stores every stage's state on every sample.
-      const y0 = x + fb * last;
-      const y1 = a * y0 + z0;
-      z0 = y0 - a * y1;
-      const y2 = a * y1 + z1;
-      z1 = y1 - a * y2;
-      const y3 = a * y2 + z2;
-      z2 = y2 - a * y3;
-      const y4 = a * y3 + z3;
-      z3 = y3 - a * y4;
-      const y5 = a * y4 + z4;
-      z4 = y4 - a * y5;
-      const y = a * y5 + z5;
-      z5 = y5 - a * y;
-      last = y;
-      buf[i] = x * (1 - mix) + y * mix;
     }
+    this._phase = phase;
     state[0] = z0;
     state[1] = z1;
     state[2] = z2;
