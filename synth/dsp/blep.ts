@@ -63,13 +63,18 @@ function buildTables(): { step: Float64Array; ramp: Float64Array } {
  */
 export function addBlep(acc: Float64Array, index: number, frac: number, height: number): void {
   const w = BLEP_HALF_WIDTH;
-  for (let j = -w; j < w; j++) {
-    // t = j + frac: the sample's own distance after the jump. The naive wave already holds the ideal step
-    // from t = 0 on.
+  // t = j + frac: the sample's own distance after the jump. The naive wave already holds the ideal step
+  // from t = 0 on, so it is taken off there. Two loops, before and after the jump, so that neither asks
+  // which side it is on at every tap.
+  for (let j = -w; j < 0; j++) {
     const pos = (j + frac + w) * RESOLUTION;
     const k = pos | 0;
-    const smooth = STEP[k]! + (STEP[k + 1]! - STEP[k]!) * (pos - k);
-    acc[index + j]! += height * (j >= 0 ? smooth - 1 : smooth);
+    acc[index + j]! += height * (STEP[k]! + (STEP[k + 1]! - STEP[k]!) * (pos - k));
+  }
+  for (let j = 0; j < w; j++) {
+    const pos = (j + frac + w) * RESOLUTION;
+    const k = pos | 0;
+    acc[index + j]! += height * (STEP[k]! + (STEP[k + 1]! - STEP[k]!) * (pos - k) - 1);
   }
 }
 
@@ -79,11 +84,15 @@ export function addBlep(acc: Float64Array, index: number, frac: number, height: 
  */
 export function addBlamp(acc: Float64Array, index: number, frac: number, slopeChange: number): void {
   const w = BLEP_HALF_WIDTH;
-  for (let j = -w; j < w; j++) {
+  for (let j = -w; j < 0; j++) {
+    const pos = (j + frac + w) * RESOLUTION;
+    const k = pos | 0;
+    acc[index + j]! += slopeChange * (RAMP[k]! + (RAMP[k + 1]! - RAMP[k]!) * (pos - k));
+  }
+  for (let j = 0; j < w; j++) {
     const t = j + frac;
     const pos = (t + w) * RESOLUTION;
     const k = pos | 0;
-    const smooth = RAMP[k]! + (RAMP[k + 1]! - RAMP[k]!) * (pos - k);
-    acc[index + j]! += slopeChange * (j >= 0 ? smooth - t : smooth);
+    acc[index + j]! += slopeChange * (RAMP[k]! + (RAMP[k + 1]! - RAMP[k]!) * (pos - k) - t);
   }
 }
