@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { AccountServer } from "../e2e/support/account-server";
 import { Crank } from "../e2e/support/crank";
+import { buildProductionApp } from "../e2e/support/production-build";
 export { countReadings, readingCounts } from "../e2e/reading-counter";
 
 /**
@@ -40,19 +40,7 @@ export async function openStage(appDir?: string, browserArgs: string[] = [], min
   if (appDir !== undefined && appDir.trim() === "") throw new Error("openStage: the app folder has no name");
   const built = appDir === undefined;
   const dir = appDir ?? mkdtempSync(join(tmpdir(), "zorbel-bench-app-"));
-  if (built) {
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        mode: "production",
-        logLevel: "warn",
-        build: { outDir: dir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-  }
+  if (built) await buildProductionApp(dir, { minify });
   const [server, browser] = await Promise.all([
     AccountServer.start(dir),
     launchBrowser({ args: [...SOFTWARE_RENDERING, ...browserArgs] }),

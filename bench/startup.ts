@@ -4,8 +4,8 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { buildProductionApp } from "../e2e/support/production-build";
 import { startServerProcess } from "../server/server-process";
 
 /**
@@ -66,10 +66,7 @@ async function main(): Promise<void> {
   const appDir =
     args.app === undefined ? mkdtempSync(join(tmpdir(), "zorbel-bench-app-")) : resolve(args.app);
   const dataDir = mkdtempSync(join(tmpdir(), "zorbel-bench-data-"));
-  if (args.app === undefined) {
-    process.env.NODE_ENV = "production";
-    await build({ mode: "production", logLevel: "warn", build: { outDir: appDir, sourcemap: false } });
-  }
+  if (args.app === undefined) await buildProductionApp(appDir);
   // The baseline: a page with one line of text and nothing to run, from the same server.
   writeFileSync(
     join(appDir, BASELINE_PAGE),

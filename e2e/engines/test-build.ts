@@ -24,5 +24,5 @@ function pagePreload(): Plugin {
 
 /** Builds the production app with the page recorder into `outDir`, for the journeys of every engine. */
 export function buildTestApp(outDir: string): Promise<void> {
-  return buildProductionApp(outDir, [pagePreload()]);
+  return buildProductionApp(outDir, { plugins: [pagePreload()] });
 }

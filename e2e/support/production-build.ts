@@ -1,7 +1,17 @@
 import { build, type PluginOption } from "vite";
 
-/** Builds the app as it ships into `outDir`, with `plugins` added for the tests' needs. */
-export async function buildProductionApp(outDir: string, plugins: PluginOption[] = []): Promise<void> {
+export interface BuildOptions {
+  /** Added for the tests' needs, such as a script that records what the page does. */
+  plugins?: PluginOption[];
+  /** `false` keeps the functions' names, for a CPU profile that says where the time goes. */
+  minify?: boolean;
+}
+
+/** Builds the app as it ships into `outDir`. */
+export async function buildProductionApp(
+  outDir: string,
+  { plugins = [], minify = true }: BuildOptions = {},
+): Promise<void> {
   // The build empties its folder first: a folder without a name would be the project's own.
   if (outDir.trim() === "") throw new Error("the app needs a folder of its own to be built into");
   // Vitest runs with NODE_ENV=test, which would give a development build of React and no service worker.
@@ -12,7 +22,7 @@ export async function buildProductionApp(outDir: string, plugins: PluginOption[]
       mode: "production",
       logLevel: "warn",
       plugins,
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      build: { outDir, emptyOutDir: true, sourcemap: false, ...(minify ? {} : { minify: false }) },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
