@@ -35,17 +35,18 @@ function runFrame(timeMs: number): void {
 
 const sound = { id: "classic.zorbel", genre: { id: "classic", color: 0xfff44336 } };
 
+function SilentVisualizer() {
+  return (
+    <SoundVisualizer sound={sound} params={{ value: SynthParams.silent }} restLevel={0.2} strokeScale={1} />
+  );
+}
+
 describe("SoundVisualizer", () => {
   it("animates without rendering React again, and stops its frames while the page is hidden", () => {
     const onRender = vi.fn();
     const { unmount } = render(
       <Profiler id="vis" onRender={onRender}>
-        <SoundVisualizer
-          sound={sound}
-          params={{ value: SynthParams.silent }}
-          restLevel={0.2}
-          strokeScale={1}
-        />
+        <SilentVisualizer />
       </Profiler>,
     );
     const renders = onRender.mock.calls.length;
@@ -79,14 +80,7 @@ describe("SoundVisualizer", () => {
         disconnect() {}
       },
     );
-    render(
-      <SoundVisualizer
-        sound={sound}
-        params={{ value: SynthParams.silent }}
-        restLevel={0.2}
-        strokeScale={1}
-      />,
-    );
+    render(<SilentVisualizer />);
     expect(frames.size).toBe(1);
     act(() => report(false));
     expect(frames.size).toBe(0);
@@ -96,14 +90,7 @@ describe("SoundVisualizer", () => {
 
   it("runs no frames at all on a canvas that gives no 2D context", () => {
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
-    render(
-      <SoundVisualizer
-        sound={sound}
-        params={{ value: SynthParams.silent }}
-        restLevel={0.2}
-        strokeScale={1}
-      />,
-    );
+    render(<SilentVisualizer />);
     expect(frames.size).toBe(0);
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     expect(frames.size).toBe(0);
