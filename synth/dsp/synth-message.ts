@@ -1,16 +1,12 @@
+import type { SynthParamsFields } from "../../src/motor";
 import type { PatchSpec } from "./patch-spec";
 
-/** The live values of one "setParams" call, as the engine takes them. */
-export interface ParamsSpec {
-  frequencyHz: number;
-  glideSeconds: number;
-  gain: number;
-  brightness: number;
-  intensity: number;
-  level: number;
-  cycleRateHz: number;
-  trigger: number;
-}
+/**
+ * The live values of one "setParams" call, as the engine takes them: the app's own parameter fields, so a
+ * member added on one side cannot be missing on the other. A type only, so the audio thread's bundle
+ * takes nothing of the motion layer along.
+ */
+export type ParamsSpec = SynthParamsFields;
 
 /**
  * What the host tells the engine: the four channel methods. `frame`, when given, is the sample frame at
