@@ -13,6 +13,7 @@ import {
 import { writeFileSync } from "node:fs";
 import { functionTimes, startProfile, stopProfile, type CpuProfile } from "./cpu-profile";
 import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace";
+import { SOUND_OF_STYLE } from "../e2e/support/style-sounds";
 
 /**
  * The run screen as a player on a cheap phone meets it: the real app in Chromium with software rendering
@@ -40,15 +41,6 @@ import { quantile, traceThreads, type ThreadFigures } from "./main-thread-trace"
  * the app's functions.
  */
 
-const SOUND_OF_STYLE: Record<VisStyle, string> = {
-  scope: "chip.hero",
-  starburst: "trance.gate",
-  tunnel: "sirens.airraid",
-  kaleido: "nature.bird",
-  lissajous: "galaxy.sword",
-  ripple: "classic.zorbel",
-  particles: "machines.chainsaw",
-};
 const SLOW_STYLES: VisStyle[] = ["particles", "kaleido"];
 const CRANK_HZ = 3;
 /** Long enough after the run starts for the screen's fade-in and the frame budget to settle. */

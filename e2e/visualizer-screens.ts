@@ -1,5 +1,6 @@
 import { recordedCrankParams } from "./crank-params";
 import { withPhoneShots } from "./phone-shots";
+import { SOUND_OF_STYLE } from "./support/style-sounds";
 
 /**
  * Screenshots of the seven visualizer styles, full screen on a phone-sized page (390 × 844, DPR 3),
@@ -8,16 +9,6 @@ import { withPhoneShots } from "./phone-shots";
  * (`npm run screens:visualizer -- before`) writes into e2e/screenshots/<folder>/ instead, to keep a set to
  * compare against.
  */
-
-const SOUND_OF_STYLE = {
-  scope: "chip.hero",
-  starburst: "trance.gate",
-  tunnel: "sirens.airraid",
-  kaleido: "nature.bird",
-  lissajous: "galaxy.sword",
-  ripple: "classic.zorbel",
-  particles: "machines.chainsaw",
-} as const;
 
 const folder = process.argv[2];
 const OUT = new URL(folder ? `./screenshots/${folder}/` : "./screenshots/", import.meta.url);
