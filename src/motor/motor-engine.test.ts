@@ -166,6 +166,31 @@ describe("MotorEngine audio and snapshots", () => {
     expect(h.engine.snapshot.value.startProgress).toBeGreaterThan(0);
   });
 
+  it("sends a cycle's parameters before the game hears of the cycle", async () => {
+    // The app's channel to the synthesizer posts in a microtask, as a listener of the engine's cycles is
+    // called in one: whichever is queued first runs first, and the game's work on a cycle is long.
+    const order: string[] = [];
+    const output = new RecordingOutput();
+    const update = output.update.bind(output);
+    output.update = (params) => {
+      update(params);
+      queueMicrotask(() => order.push("sound"));
+    };
+    const engine = new MotorEngine(engineVoice, output);
+    engine.cycleTracker.onCycle.listen(() => order.push("cycle"));
+    let cycles = 0;
+    for (const reading of synthesizeMotion({ mode: "crank", freq: 2, seconds: 6 })) {
+      order.length = 0;
+      engine.addMotionData(readingToMotionData(reading));
+      await Promise.resolve();
+      await Promise.resolve();
+      if (!order.includes("cycle")) continue;
+      expect(order).toEqual(["sound", "cycle"]);
+      cycles += 1;
+    }
+    expect(cycles).toBeGreaterThan(5);
+  });
+
   it("switches audio off only after the level fell below 0.005 and more than 1.5 s of idle", () => {
     const h = harness();
     let stopAt = -1;

@@ -5,6 +5,7 @@ import {
   DEFAULT_CRANK_CLASSIFIER_CONFIG,
   type CrankClassifierConfig,
 } from "./detection/crank-classifier-config";
+import type { FullCycle } from "./detection/full-cycle";
 import type { HalfCycleVerdict } from "./detection/half-cycle-verdict";
 import { MovementAnalyzer } from "./detection/movement-analyzer";
 import {
@@ -231,11 +232,16 @@ export class MotorEngine {
     done?.();
   }
 
-  /** One uniform sample through the whole pipeline. */
+  /**
+   * One uniform sample through the whole pipeline. A full cycle is recorded only once the sample's
+   * parameters are on their way to the synthesizer: the game's work on a cycle (and the screens' render
+   * after it) runs in the microtasks queued behind the record, and would otherwise hold up the sound.
+   */
   private _process(sample: MotionSample): void {
     const machine = this._stateMachine;
     const frame = this._analyzer.process(sample);
     const half = frame.halfCycle;
+    let completed: FullCycle | null = null;
     if (half !== null) {
       const verdict = this._classifier.evaluate(
         half,
@@ -244,9 +250,7 @@ export class MotorEngine {
         frame.axisConfidence,
       );
       this._lastVerdict = verdict;
-      if (machine.onHalfCycle(verdict) && verdict.fullCycle !== null) {
-        this.cycleTracker.record(verdict.fullCycle);
-      }
+      if (machine.onHalfCycle(verdict)) completed = verdict.fullCycle;
     }
     if (frame.stalled) this._classifier.resetSequence();
 
@@ -257,6 +261,7 @@ export class MotorEngine {
     const params = this._mapper.map(frame, state, machine.level);
     this._manageAudio(t);
     if (this._audioActive && this._previewTimer === null) this._send(params);
+    if (completed !== null) this.cycleTracker.record(completed);
 
     if (state === oldState && half === null && t - this._lastSnapshotTime < this.config.snapshotInterval)
       return;
