@@ -56,12 +56,9 @@ function world() {
     new SoundVoice({ id: "classic", patch: DEFAULT_SYNTH_PATCH, pitchProfile: DEFAULT_PITCH_PROFILE }),
     output,
   );
+  const timers = busyThreadTimers();
   const tracker = MotionTracker.withSensors(sensors, () => new LocalDateTime(Date.now() * 1000), {
-    timers: {
-      now: () => Date.now(),
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    timers,
     page,
   });
   const data: MotionData[] = [];
@@ -85,7 +82,7 @@ function world() {
       if (held) {
         held = false;
         vi.setSystemTime(start + reading.t * 1000);
-        vi.advanceTimersByTime(1);
+        timers.runOverdue();
       }
       vi.advanceTimersByTime(Math.max(0, start + reading.t * 1000 - Date.now()));
       const d = readingToMotionData(reading);
@@ -93,7 +90,55 @@ function world() {
       sensors.emitGyroscope(d.gyroX, d.gyroY, d.gyroZ);
     }
   };
-  return { sensors, page, output, engine, tracker, data, crank };
+  /** A long frame of `ms`: the clock moves on, no timer runs until it ends, then the overdue ones run late. */
+  const longFrame = (ms: number) => {
+    vi.setSystemTime(Date.now() + ms);
+    timers.runOverdue();
+  };
+  return { sensors, page, output, engine, tracker, data, crank, longFrame, timers };
+}
+
+/**
+ * Fake timers as a busy main thread runs them: a timer that came due while the thread was held (the
+ * fake clock moved on by `vi.setSystemTime`) runs when `runOverdue` is called, late, as the browser
+ * runs it once the long task has ended.
+ */
+function busyThreadTimers() {
+  const pending = new Map<
+    number,
+    { due: number; callback: () => void; timer: ReturnType<typeof setTimeout> }
+  >();
+  let next = 1;
+  return {
+    /** How many timers have run. */
+    fired: 0,
+    now: () => Date.now(),
+    setTimeout(callback: () => void, ms: number): number {
+      const id = next++;
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        this.fired += 1;
+        callback();
+      }, ms);
+      pending.set(id, { due: Date.now() + ms, callback, timer });
+      return id;
+    },
+    clearTimeout(handle: unknown): void {
+      const entry = pending.get(handle as number);
+      if (!entry) return;
+      clearTimeout(entry.timer);
+      pending.delete(handle as number);
+    },
+    runOverdue(): void {
+      for (const [id, entry] of [...pending]) {
+        if (entry.due > Date.now()) continue;
+        clearTimeout(entry.timer);
+        pending.delete(id);
+        this.fired += 1;
+        entry.callback();
+      }
+    },
+  };
 }
 
 beforeEach(() => {
@@ -144,15 +189,24 @@ describe("readings that stop in the middle of a run", () => {
   });
 });
 
+describe("a watchdog on a busy main thread", () => {
+  it("sleeps while the readings come, instead of a task of its own every check", () => {
+    const { crank, timers } = world();
+    crank(2);
+    const before = timers.fired;
+    crank(4);
+    // A check every 50 ms would be 80 timers; one at the edge of each possible stall is about 20.
+    expect(timers.fired - before).toBeLessThanOrEqual(4 * (1000 / (STALL_AFTER_MS - CHECK_MS)) + 2);
+  });
+});
+
 describe("a main thread that was late", () => {
   it("is not a stalled sensor: readings held up by a long frame never count as a stop", () => {
-    const { tracker, data, crank } = world();
+    const { tracker, data, crank, longFrame } = world();
     crank(4);
     for (const blockMs of [300, 600, 1200]) {
-      // A long frame: the clock moves on, but no timer and no reading runs until it ends...
-      vi.setSystemTime(Date.now() + blockMs);
-      // ...then the watchdog's late timer comes first, and the readings queued behind it after it.
-      vi.advanceTimersByTime(1);
+      // A long frame: the watchdog's late timer comes first, and the readings queued behind it after it.
+      longFrame(blockMs);
       crank(1);
     }
     expect(data.some(isStill)).toBe(false);
@@ -179,10 +233,9 @@ describe("a main thread that was late", () => {
   });
 
   it("still counts as a stall once its timers come on time again and no reading follows", () => {
-    const { data, crank } = world();
+    const { data, crank, longFrame } = world();
     crank(4);
-    vi.setSystemTime(Date.now() + 500);
-    vi.advanceTimersByTime(1);
+    longFrame(500);
     expect(data.some(isStill)).toBe(false);
     vi.advanceTimersByTime(3 * CHECK_MS);
     expect(data.at(-1)!).toSatisfy(isStill);

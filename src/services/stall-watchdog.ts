@@ -21,7 +21,10 @@ export interface WatchdogClock {
 
 /** No reading for this long, with the main thread free, is a stall, ms. */
 export const STALL_AFTER_MS = 250;
-/** How often the watchdog looks, and how often it asks for a still reading during a stall, ms. */
+/**
+ * How often the watchdog looks once a stall is near (no reading for 200 ms), and how often it asks for
+ * a still reading during a stall, ms.
+ */
 export const CHECK_MS = 50;
 /** A check later than this was held up by a busy main thread, ms. */
 export const LATE_MS = 25;
@@ -55,7 +58,7 @@ export class StallWatchdog {
     this._lastReading = this._clock.now();
     this._seenReading = true;
     this._stillSince = null;
-    if (this._timer === null) this._arm();
+    if (this._timer === null) this._arm(this._untilWatched());
   }
 
   /**
@@ -80,9 +83,19 @@ export class StallWatchdog {
     this._timer = null;
   }
 
-  private _arm(): void {
-    this._due = this._clock.now() + CHECK_MS;
-    this._timer = this._clock.setTimeout(() => this._check(), CHECK_MS);
+  private _arm(ms = CHECK_MS): void {
+    this._due = this._clock.now() + ms;
+    this._timer = this._clock.setTimeout(() => this._check(), ms);
+  }
+
+  /**
+   * How long the watchdog may sleep while the readings come: until the last check before a stall could
+   * count, ms. A timer every 50 ms while cranking is a task of its own on a main thread that has none to
+   * spare on a slow phone; the checks that decide (two on time in a row) still come every 50 ms.
+   */
+  private _untilWatched(): number {
+    const due = this._lastReading + STALL_AFTER_MS - CHECK_MS - this._clock.now();
+    return due > CHECK_MS ? due : CHECK_MS;
   }
 
   private _check(): void {
@@ -99,7 +112,7 @@ export class StallWatchdog {
     if (quiet && free) {
       this._stall(now);
     } else {
-      this._arm();
+      this._arm(onTime ? this._untilWatched() : CHECK_MS);
     }
   }
 
