@@ -8,6 +8,7 @@ import {
 } from "../src/platform";
 import { SynthPatch, Sine } from "../src/motor";
 import { installSynthHost, synthSupported, type SynthHostEnvironment } from "./host";
+import { SharedParamsReader } from "./dsp/shared-params";
 import type { SynthMessage } from "./dsp/synth-message";
 
 class FakeContext extends EventTarget {
@@ -25,20 +26,34 @@ class FakeContext extends EventTarget {
   }
 }
 
-function setup() {
+function setup({ isolated = false } = {}) {
   const events = new EventTarget();
   const posted: SynthMessage[] = [];
+  const node: { shared: SharedArrayBuffer | null; path: string | null; onPost?: (m: SynthMessage) => void } =
+    {
+      shared: null,
+      path: null,
+    };
   let visible = true;
   let context: FakeContext | null = null;
   const env: SynthHostEnvironment = {
     events,
     isVisible: () => visible,
+    canShareMemory: () => isolated,
     createContext: () => (context = new FakeContext()) as unknown as AudioContext,
-    createNode: () =>
-      ({
-        port: { postMessage: (m: SynthMessage) => posted.push(m) },
+    createNode: (_, shared) => {
+      node.shared = shared;
+      return {
+        port: {
+          postMessage: (m: SynthMessage) => {
+            node.onPost?.(m);
+            posted.push(m);
+          },
+        },
         connect() {},
-      }) as unknown as AudioWorkletNode,
+      } as unknown as AudioWorkletNode;
+    },
+    showParamsPath: (path) => (node.path = path),
   };
   const messenger = new BinaryMessenger();
   const channel = new MethodChannel("zorbel/synth", messenger);
@@ -47,7 +62,7 @@ function setup() {
     events.dispatchEvent(new Event("pointerdown"));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { events, posted, channel, tap, context: () => context, hide: (v: boolean) => (visible = !v) };
+  return { events, posted, node, channel, tap, context: () => context, hide: (v: boolean) => (visible = !v) };
 }
 
 const patch = new SynthPatch({ oscillators: [new Sine({ level: 0.5 })] }).toMap();
@@ -77,6 +92,36 @@ describe("SynthHost", () => {
     const sent = s.posted[1] as Extract<SynthMessage, { type: "setParams" }>;
     expect(sent.params).toMatchObject({ frequencyHz: 440, trigger: 3 });
 
+    await s.channel.invokeMethod("stop");
+    expect(s.posted.at(-1)).toEqual({ type: "stop" });
+    expect(s.node).toMatchObject({ shared: null, path: "message" });
+  });
+
+  it("writes the parameters to memory shared with the worklet on an isolated page, and posts the rest", async () => {
+    const s = setup({ isolated: true });
+    await s.channel.invokeMethod("setPatch", patch);
+    await s.channel.invokeMethod("setParams", { ...params, frequencyHz: 220 });
+    await s.channel.invokeMethod("setParams", params);
+    await s.channel.invokeMethod("start");
+
+    // The worklet takes a new shared set before each message, so the kept parameters must be there before
+    // "start" is posted: a voice started without them would glide in from the default pitch.
+    let reader: SharedParamsReader | null = null;
+    const newestAtPost: (number | null)[] = [];
+    s.node.onPost = () => {
+      reader ??= new SharedParamsReader(s.node.shared!);
+      newestAtPost.push(reader.take() ? reader.message.params.frequencyHz : null);
+    };
+    await s.tap();
+    expect(s.node.path).toBe("shared");
+    expect(s.posted.map((m) => m.type)).toEqual(["setPatch", "start"]);
+    expect(newestAtPost).toEqual([null, 440]);
+
+    // While cranking, nothing is posted per reading; the worklet finds each new set in the buffer.
+    await s.channel.invokeMethod("setParams", { ...params, frequencyHz: 330, trigger: int(4) });
+    expect(s.posted).toHaveLength(2);
+    expect(reader!.take()).toBe(true);
+    expect(reader!.message.params).toMatchObject({ frequencyHz: 330, trigger: 4 });
     await s.channel.invokeMethod("stop");
     expect(s.posted.at(-1)).toEqual({ type: "stop" });
   });

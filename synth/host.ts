@@ -6,11 +6,15 @@ import {
   type MethodCall,
 } from "../src/platform";
 import { PatchFormatError, decodePatch, type PatchSpec } from "./dsp/patch-spec";
+import { SharedParamsWriter } from "./dsp/shared-params";
 import { decodeParams, type ParamsSpec, type SynthMessage } from "./dsp/synth-message";
 import { SYNTH_PROCESSOR_NAME } from "./processor-name";
 
 export const SYNTH_CHANNEL = "zorbel/synth";
 const GESTURES = ["pointerdown", "touchend", "keydown", "click"] as const;
+
+/** How the live parameters reach the worklet: written to shared memory, or posted as messages. */
+export type ParamsPath = "shared" | "message";
 
 /** What the host needs of the browser; tests hand in their own. */
 export interface SynthHostEnvironment {
@@ -18,8 +22,13 @@ export interface SynthHostEnvironment {
   events: EventTarget;
   /** Whether the page is visible now. */
   isVisible(): boolean;
+  /** Whether memory can be shared with the audio thread: a cross-origin isolated page. */
+  canShareMemory(): boolean;
   createContext(): AudioContext;
-  createNode(context: AudioContext): AudioWorkletNode;
+  /** The synth's node; `sharedParams`, when given, is handed to its processor. */
+  createNode(context: AudioContext, sharedParams: SharedArrayBuffer | null): AudioWorkletNode;
+  /** Told once the node is built which way its parameters go, for diagnostics and the browser tests. */
+  showParamsPath(path: ParamsPath): void;
 }
 
 /**
@@ -30,11 +39,17 @@ export interface SynthHostEnvironment {
  * interactive latency hint) on the first tap or key, and every later gesture resumes it if the system has
  * suspended it. Going to the background suspends it, coming back resumes it. Calls made before the context
  * exists are not lost: the node receives the kept state as soon as it is built.
+ *
+ * "setParams" comes with every sensor reading. Where the page is cross-origin isolated, its values are
+ * written to memory shared with the worklet rather than posted, which spares the main thread a message and
+ * its structured clone per reading; elsewhere (WebKit, an older cached page) they go by message. Either way
+ * the other three methods are messages, and only the newest parameters are ever in flight.
  */
 export class SynthHost {
   private _context: AudioContext | null = null;
   private _node: AudioWorkletNode | null = null;
   private _building: Promise<void> | null = null;
+  private _shared: SharedParamsWriter | null = null;
   private _patch: PatchSpec | null = null;
   private _params: ParamsSpec | null = null;
   private _running = false;
@@ -78,7 +93,7 @@ export class SynthHost {
           throw new PlatformException("bad-arguments", "setParams needs a map of numbers");
         }
         this._params = decodeParams(call.arguments);
-        this._post({ type: "setParams", params: this._params });
+        this._sendParams(this._params);
         return null;
       default:
         throw new MissingPluginException(`The synth has no method ${call.method}`);
@@ -96,6 +111,12 @@ export class SynthHost {
 
   private _post(message: SynthMessage): void {
     this._node?.port.postMessage(message);
+  }
+
+  private _sendParams(params: ParamsSpec): void {
+    if (!this._node) return;
+    if (this._shared) this._shared.write(params);
+    else this._post({ type: "setParams", params });
   }
 
   /** On a gesture: build the audio graph the first time, resume it every time. */
@@ -120,14 +141,17 @@ export class SynthHost {
 
   private async _build(context: AudioContext): Promise<void> {
     await context.audioWorklet.addModule(this._workletUrl);
-    const node = this._env.createNode(context);
+    const shared = this._env.canShareMemory() ? SharedParamsWriter.create() : null;
+    const node = this._env.createNode(context, shared?.buffer ?? null);
     node.port.onmessage = (event: MessageEvent<{ message?: string }>) => {
       debugLog(`[Synth] worklet: ${event.data.message ?? "unknown error"}`);
     };
     node.connect(context.destination);
     this._node = node;
+    this._shared = shared;
+    this._env.showParamsPath(shared ? "shared" : "message");
     if (this._patch) this._post({ type: "setPatch", patch: this._patch });
-    if (this._params) this._post({ type: "setParams", params: this._params });
+    if (this._params) this._sendParams(this._params);
     if (this._running) this._post({ type: "start" });
   }
 
@@ -164,7 +188,10 @@ export function synthSupported(scope: typeof globalThis = globalThis): boolean {
   );
 }
 
-/** The browser's own environment: the window's events, a playback audio session, an interactive context. */
+/**
+ * The browser's own environment: the window's events, a playback audio session, an interactive context.
+ * The way the parameters take is shown on the page as `<html data-synth-params="shared|message">`.
+ */
 export function browserEnvironment(): SynthHostEnvironment {
   // Where the browser offers an audio session, "playback" keeps the siren audible with the silent switch on.
   const session = (navigator as { audioSession?: { type: string } }).audioSession;
@@ -172,9 +199,18 @@ export function browserEnvironment(): SynthHostEnvironment {
   return {
     events: window,
     isVisible: () => document.visibilityState === "visible",
+    // Without isolation the browser would refuse to hand a SharedArrayBuffer to the audio thread.
+    canShareMemory: () => globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer === "function",
     createContext: () => new AudioContext({ latencyHint: "interactive" }),
-    createNode: (context) =>
-      new AudioWorkletNode(context, SYNTH_PROCESSOR_NAME, { numberOfInputs: 0, outputChannelCount: [1] }),
+    createNode: (context, sharedParams) =>
+      new AudioWorkletNode(context, SYNTH_PROCESSOR_NAME, {
+        numberOfInputs: 0,
+        outputChannelCount: [1],
+        processorOptions: sharedParams ? { sharedParams } : {},
+      }),
+    showParamsPath: (path) => {
+      document.documentElement.dataset.synthParams = path;
+    },
   };
 }
 

@@ -1,0 +1,74 @@
+import { PARAM_KEYS, type ParamsSpec, type SynthMessage } from "./synth-message";
+
+/**
+ * The synth's live parameters in memory shared between the page and the audio thread, so that a sensor
+ * reading's new values reach the engine without a message (and its structured clone) each time.
+ *
+ * The layout is a sequence number (an Int32 at byte 0) followed by the values as Float64 in the order of
+ * `PARAM_KEYS`. It is a seqlock with one writer, the page: the writer makes the number odd, writes the
+ * values and makes it even again. The reader copies the values between two loads of the number and
+ * keeps them only when both loads saw the same even number, so it never takes half of one set and half of
+ * another, and it never waits: a set caught mid-write is taken at the next look, one render quantum later.
+ */
+export const SHARED_PARAMS_BYTES = 8 + 8 * PARAM_KEYS.length;
+
+const VALUES_OFFSET = 8;
+
+export type SetParamsMessage = Extract<SynthMessage, { type: "setParams" }>;
+
+/** The page's side: writes each new set of values. */
+export class SharedParamsWriter {
+  private readonly _sequence: Int32Array;
+  private readonly _values: Float64Array;
+
+  constructor(readonly buffer: SharedArrayBuffer) {
+    this._sequence = new Int32Array(buffer, 0, 1);
+    this._values = new Float64Array(buffer, VALUES_OFFSET, PARAM_KEYS.length);
+  }
+
+  /** A writer on a fresh buffer of its own. */
+  static create(): SharedParamsWriter {
+    return new SharedParamsWriter(new SharedArrayBuffer(SHARED_PARAMS_BYTES));
+  }
+
+  write(params: ParamsSpec): void {
+    // Odd: a write is under way. The Int32 wraps around, and oddness survives the wrap.
+    Atomics.add(this._sequence, 0, 1);
+    for (let i = 0; i < PARAM_KEYS.length; i++) this._values[i] = params[PARAM_KEYS[i]!];
+    Atomics.add(this._sequence, 0, 1);
+  }
+}
+
+/** The audio thread's side: takes the newest complete set, once. Allocates nothing after construction. */
+export class SharedParamsReader {
+  /** The message each new set is handed on in; the same object every time, its values replaced. */
+  readonly message: SetParamsMessage;
+  private readonly _sequence: Int32Array;
+  private readonly _values: Float64Array;
+  private readonly _copy: Float64Array;
+  /** The sequence number of the last set taken; 0 is the fresh buffer's, before any write. */
+  private _taken = 0;
+
+  constructor(buffer: SharedArrayBuffer) {
+    this._sequence = new Int32Array(buffer, 0, 1);
+    this._values = new Float64Array(buffer, VALUES_OFFSET, PARAM_KEYS.length);
+    this._copy = new Float64Array(PARAM_KEYS.length);
+    const params = Object.fromEntries(PARAM_KEYS.map((key) => [key, NaN])) as unknown as ParamsSpec;
+    this.message = { type: "setParams", params };
+  }
+
+  /**
+   * Whether a set newer than the last one taken is complete in the buffer; when it is, its values are now
+   * in `message`. False when nothing new was written or a write is under way.
+   */
+  take(): boolean {
+    const before = Atomics.load(this._sequence, 0);
+    if (before === this._taken || (before & 1) !== 0) return false;
+    this._copy.set(this._values);
+    if (Atomics.load(this._sequence, 0) !== before) return false;
+    const params = this.message.params;
+    for (let i = 0; i < PARAM_KEYS.length; i++) params[PARAM_KEYS[i]!] = this._copy[i]!;
+    this._taken = before;
+    return true;
+  }
+}
