@@ -66,5 +66,12 @@ export default defineConfig({
       },
     }),
   ],
+  // `npm run dev` isolates its pages as the account server does, so the synth shares memory there too.
+  server: {
+    headers: {
+      "Cross-Origin-Opener-Policy": "same-origin",
+      "Cross-Origin-Embedder-Policy": "credentialless",
+    },
+  },
   build: { target: "es2022", sourcemap: true },
 });

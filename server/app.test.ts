@@ -89,6 +89,9 @@ describe("security headers", () => {
     );
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(response.headers["x-frame-options"]).toBe("DENY");
+    // The page is cross-origin isolated, so the synth can share memory with its audio thread.
+    expect(response.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    expect(response.headers["cross-origin-embedder-policy"]).toBe("credentialless");
   });
 
   it.each([
@@ -101,6 +104,7 @@ describe("security headers", () => {
     expect(response.headers["content-security-policy"]).toBe(API_CONTENT_SECURITY_POLICY);
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(response.headers["cache-control"]).toBe("no-store");
+    expect(response.headers["cross-origin-embedder-policy"]).toBeUndefined();
   });
 
   it("let the app load its worklet, tiles and generated art, and nothing foreign", () => {

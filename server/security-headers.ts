@@ -71,7 +71,11 @@ export class SecurityHeaders {
       "x-frame-options": "DENY",
       // The map's tile service asks for a referrer; the origin is all it gets.
       "referrer-policy": "strict-origin-when-cross-origin",
+      // Together the two isolate the page, which lets the synth share memory with its audio thread.
+      // "credentialless" rather than "require-corp": the map's tiles come from another origin that sends
+      // no resource policy, and load as they are, only without cookies.
       "cross-origin-opener-policy": "same-origin",
+      "cross-origin-embedder-policy": "credentialless",
       ...transport,
     };
     this._api = { ...API_HEADERS, ...transport };
