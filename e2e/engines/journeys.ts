@@ -80,6 +80,18 @@ export function engineJourneys(engine: EngineName): void {
         async () => (await player.record()).audio.peak > AUDIBLE,
         10_000,
       );
+      // Chromium and Firefox isolate the page, and the live parameters go to the synth through shared
+      // memory with no message per reading; WebKit knows no credentialless isolation and sends them by
+      // message. Either way they reached the engine: the siren was just heard.
+      const sharing = await player.call(() => ({
+        isolated: crossOriginIsolated,
+        path: document.documentElement.dataset.synthParams,
+        posts: (window as unknown as { __e2e: { audio: { paramPosts: number } } }).__e2e.audio.paramPosts,
+      }));
+      const isolated = engine !== "webkit";
+      expect(sharing).toMatchObject({ isolated, path: isolated ? "shared" : "message" });
+      if (isolated) expect(sharing.posts).toBe(0);
+      else expect(sharing.posts).toBeGreaterThan(0);
       record = await player.record();
       // The screen stays on where the browser can keep it on; where it refuses, nothing else changes.
       if (record.hasWakeLock) expect(record.wakeLocks.slice(0, 1)).toEqual(["request"]);
@@ -216,6 +228,8 @@ export function engineJourneys(engine: EngineName): void {
         await player.waitFor("the cached state", async () => (await player.coins()) === coins);
         expect(await player.text('[data-testid="active-sound"]')).toContain(sound.name);
         await player.screenshot("4-offline-start");
+        // The page from the service worker's cache kept the headers that isolate it.
+        expect(await player.call(() => crossOriginIsolated)).toBe(engine !== "webkit");
       } finally {
         await server.restart();
       }

@@ -31,6 +31,8 @@
       /** Root mean square of the output over the last 100 ms, and the largest since the last reset. */
       level: 0,
       peak: 0,
+      /** How many "setParams" messages went to an audio worklet (none where they go by shared memory). */
+      paramPosts: 0,
     },
     hidden: false,
   };
@@ -139,6 +141,21 @@
         }, 100);
       }
     };
+    const NativeWorkletNode = window.AudioWorkletNode;
+    if (NativeWorkletNode) {
+      const ports = new WeakSet();
+      window.AudioWorkletNode = class AudioWorkletNode extends NativeWorkletNode {
+        constructor(...args) {
+          super(...args);
+          ports.add(this.port);
+        }
+      };
+      const post = MessagePort.prototype.postMessage;
+      MessagePort.prototype.postMessage = function (message, ...rest) {
+        if (ports.has(this) && message && message.type === "setParams") e2e.audio.paramPosts++;
+        return post.call(this, message, ...rest);
+      };
+    }
     const connect = AudioNode.prototype.connect;
     AudioNode.prototype.connect = function (destination, ...rest) {
       const result = connect.call(this, destination, ...rest);
