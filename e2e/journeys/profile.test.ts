@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import {
   coinBalance,
   crankRun,
@@ -7,6 +7,7 @@ import {
   submitAuthForm,
   useJourney,
 } from "../support/journey";
+import { startTileServer } from "../support/fake-tile";
 
 const journey = useJourney("profile");
 const account = { name: "Alex", email: "alex@example.org", password: "kurbel-123" };
@@ -18,19 +19,33 @@ describe("the profile tab", () => {
 
     const phone = await journey.phone({ geolocation: { latitude: 52.52, longitude: 13.405 } });
     const { page } = phone;
+    // The tile service is another origin that sends no resource policy, as OpenStreetMap's does not; the
+    // page is cross-origin isolated and still shows its tiles. They come from a tile server of our own,
+    // through the network, so the browser's checks of a cross-origin resource apply to them.
+    const tiles = await startTileServer();
+    onTestFinished(() => tiles.close());
+    await phone.cdp.send("Security.setIgnoreCertificateErrors", { ignore: true });
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.continue({ url: tiles.url }));
     await page.goto(journey.server.url);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await submitAuthForm(page, { email: account.email, password: account.password }, "Anmelden");
     await page.getByTestId("coin-chip").filter({ hasText: "1000" }).waitFor();
 
     await crankRun(phone, 6);
     await dismissRewards(page);
 
-    // The run was cranked somewhere new: a spot, drawn on the map's own background (no tiles here).
+    // The run was cranked somewhere new: a spot, drawn on the map's tiles.
     await selectTab(page, "Profil");
     const map = page.getByRole("group", { name: "Karte deiner Spots" });
     await map.scrollIntoViewIfNeeded();
     await map.locator(".zor-spot-marker").first().waitFor({ timeout: 20_000 });
     expect(await map.locator(".zor-spot-marker").count()).toBe(1);
+    await map.locator("img.leaflet-tile-loaded").first().waitFor({ timeout: 20_000 });
+    const shown = await map
+      .locator("img.leaflet-tile")
+      .evaluateAll((tiles) => tiles.map((t) => (t as HTMLImageElement).naturalWidth));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((width) => width === 256)).toBe(true);
     await phone.screenshot("1-spots-map");
     await phone.expectAccessible("the profile tab");
 
