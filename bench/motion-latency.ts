@@ -6,15 +6,21 @@ import { quantile } from "./main-thread-trace";
  * Motion to sound on a cheap phone: the real app in Chromium with software rendering, 390 × 844 at
  * DPR 2, cranked at 3 Hz into a run with the run screen's picture drawing, at 1× and 4× CPU slowdown.
  *
- * For every "setParams" message the app posts to the synthesizer's audio worklet, the time from the
+ * For every set of live parameters the app hands to the synthesizer's audio worklet, the time from the
  * motion reading behind it (the sensor's own timestamp, so the wait of a busy main thread before the
- * app's listener runs is counted) to the post. Beside it the trip from the main thread into an audio
- * worklet of the same audio context (half the round trip of an echoing processor: the same kind of
- * port the synthesizer's node listens on), and the output latency the browser reports for the context.
+ * app's listener runs is counted) to the hand-over. Where the page is cross-origin isolated (the app
+ * served by its own server), the hand-over is the end of the write into the memory the host shares with
+ * the worklet: the `Atomics.add` that makes the sequence number even again, on the buffer given in the
+ * node's `processorOptions.sharedParams`; the worklet takes the set at the start of its next render
+ * quantum, at most one quantum (128 frames) later. Where it is not (an app built before it shared memory),
+ * the hand-over is the call of the "setParams" message's `postMessage`, and the worklet takes it when the
+ * message arrives: the "post → worklet" column, half the round trip of an echoing processor on the same
+ * audio context (the same kind of port the synthesizer's node listens on). The path taken is printed
+ * with each row. Beside them the output latency the browser reports for the context.
  * The baseline is the sensor period itself: a reading can wait up to one period for the next to be taken.
  *
- * Budget: p95 from reading to post at most 4 ms beyond the 20 ms sensor period at 4× slowdown, and a
- * post within 4 ms p95 (8 ms at 4×) of the app's listener running. Exits with 1 when missed.
+ * Budget: p95 from reading to hand-over at most 4 ms beyond the 20 ms sensor period at 4× slowdown, and a
+ * hand-over within 4 ms p95 (8 ms at 4×) of the app's listener running. Exits with 1 when missed.
  *
  * Run with `npm run bench:latency`; `-- --app <dir>` measures an app built beforehand.
  */
@@ -23,10 +29,10 @@ const SENSOR_PERIOD_MS = 20;
 const SECONDS = 8;
 const SETTLE_MS = 5000;
 
-/** Runs in the page before the app: notes the reading behind every parameter message to the worklet. */
+/** Runs in the page before the app: notes the reading behind every set of parameters handed to the worklet. */
 const RECORD_LATENCY = `(() => {
   const scope = window;
-  scope.__latency = { readingAt: 0, handledAt: 0, posts: [], context: null };
+  scope.__latency = { readingAt: 0, handledAt: 0, posts: [], context: null, path: "none" };
   const sensor = scope.Sensor && scope.Sensor.prototype;
   if (sensor) {
     const add = EventTarget.prototype.addEventListener;
@@ -48,20 +54,36 @@ const RECORD_LATENCY = `(() => {
   const Node = scope.AudioWorkletNode;
   if (!Node) return;
   const ports = new WeakSet();
+  const shared = new WeakSet();
   scope.AudioWorkletNode = class extends Node {
-    constructor(...args) { super(...args); ports.add(this.port); }
+    constructor(...args) {
+      super(...args);
+      ports.add(this.port);
+      const buffer = args[2] && args[2].processorOptions && args[2].processorOptions.sharedParams;
+      if (buffer) shared.add(buffer);
+      scope.__latency.path = buffer ? "shared memory" : "message";
+    }
+  };
+  const handedOver = () => {
+    if (scope.__latency.readingAt <= 0) return;
+    const now = performance.now();
+    scope.__latency.posts.push([now - scope.__latency.readingAt, now - scope.__latency.handledAt]);
   };
   const post = MessagePort.prototype.postMessage;
   MessagePort.prototype.postMessage = function (message, ...rest) {
-    if (ports.has(this) && message && message.type === "setParams" && scope.__latency.readingAt > 0) {
-      const now = performance.now();
-      scope.__latency.posts.push([now - scope.__latency.readingAt, now - scope.__latency.handledAt]);
-    }
+    if (ports.has(this) && message && message.type === "setParams") handedOver();
     return post.call(this, message, ...rest);
+  };
+  const add = Atomics.add;
+  Atomics.add = function (array, index, value) {
+    const before = add(array, index, value);
+    if (shared.has(array.buffer) && ((before + value) & 1) === 0) handedOver();
+    return before;
   };
 })()`;
 
 interface Figures {
+  path: string;
   fromReading: number[];
   fromListener: number[];
   tripMs: number[];
@@ -108,12 +130,13 @@ async function measure(appDir: string | undefined, slowdown: number): Promise<Fi
       (window as unknown as { __latency: { posts: number[][] } }).__latency.posts = [];
     });
     await phone.page.waitForTimeout(SECONDS * 1000);
-    const posts = await phone.page.evaluate(
-      () => (window as unknown as { __latency: { posts: number[][] } }).__latency.posts,
+    const { posts, path } = await phone.page.evaluate(
+      () => (window as unknown as { __latency: { posts: number[][]; path: string } }).__latency,
     );
     const { trips, output, base } = await workletTrips(phone.page);
     await phone.close();
     return {
+      path,
       fromReading: posts.map((p) => p[0]!),
       fromListener: posts.map((p) => p[1]!),
       tripMs: trips,
@@ -135,25 +158,25 @@ async function main(): Promise<void> {
       `cranking at 3 Hz, ${SECONDS} s per row; sensor period ${SENSOR_PERIOD_MS} ms`,
   );
   console.log(
-    "| CPU | reading → post p50 / p95 (ms) | listener → post p50 / p95 (ms) | post → worklet p50 / p95 (ms) | messages/s | output latency (base) reported (ms) |",
+    "| CPU | parameters by | reading → hand-over p50 / p95 (ms) | listener → hand-over p50 / p95 (ms) | post → worklet p50 / p95 (ms) | sets/s | output latency (base) reported (ms) |",
   );
-  console.log("|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|");
   const missed: string[] = [];
   for (const slowdown of [1, 4]) {
     const f = await measure(appDir, slowdown);
     console.log(
-      `| ${slowdown}× | ${ms(f.fromReading, 0.5)} / ${ms(f.fromReading, 0.95)} | ` +
+      `| ${slowdown}× | ${f.path} | ${ms(f.fromReading, 0.5)} / ${ms(f.fromReading, 0.95)} | ` +
         `${ms(f.fromListener, 0.5)} / ${ms(f.fromListener, 0.95)} | ${ms(f.tripMs, 0.5)} / ${ms(f.tripMs, 0.95)} | ` +
         `${(f.fromReading.length / SECONDS).toFixed(0)} | ${f.outputLatencyMs.toFixed(1)} (${f.baseLatencyMs.toFixed(1)}) |`,
     );
     const listenerBudget = slowdown > 1 ? 8 : 4;
     if (quantile(f.fromListener, 0.95) > listenerBudget) {
-      missed.push(`${slowdown}×: listener → post p95 over ${listenerBudget} ms`);
+      missed.push(`${slowdown}×: listener → hand-over p95 over ${listenerBudget} ms`);
     }
     if (slowdown > 1 && quantile(f.fromReading, 0.95) > SENSOR_PERIOD_MS + 4) {
-      missed.push(`${slowdown}×: reading → post p95 over ${SENSOR_PERIOD_MS + 4} ms`);
+      missed.push(`${slowdown}×: reading → hand-over p95 over ${SENSOR_PERIOD_MS + 4} ms`);
     }
-    if (f.fromReading.length === 0) missed.push(`${slowdown}×: no parameter message reached the worklet`);
+    if (f.fromReading.length === 0) missed.push(`${slowdown}×: no parameters reached the worklet`);
   }
   for (const line of missed) console.log(`over budget: ${line}`);
   if (missed.length > 0) process.exitCode = 1;
