@@ -9,5 +9,6 @@ export * from "./listener-fault";
 export * from "./message-codec";
 export * from "./method-channel";
 export * from "./preference-store";
+export * from "./shared-numbers";
 export * from "./stream";
 export * from "./value-notifier";

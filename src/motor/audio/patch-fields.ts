@@ -15,6 +15,21 @@ export type Shaper = (typeof SHAPERS)[number];
 export const OSCILLATOR_TYPES = ["fm", "saw", "pulse", "sine", "triangle", "sub", "noise"] as const;
 export type OscillatorType = (typeof OSCILLATOR_TYPES)[number];
 
+/**
+ * The members of the live "setParams" values, in the order the page lays them out in memory it shares
+ * with the synthesizer's and the picture's threads.
+ */
+export const SYNTH_PARAM_FIELDS = [
+  "frequencyHz",
+  "glideSeconds",
+  "gain",
+  "brightness",
+  "intensity",
+  "level",
+  "cycleRateHz",
+  "trigger",
+] as const;
+
 /** The most oscillators, saw voices and arp steps a voice holds; the synth sizes its buffers for them. */
 export const MAX_OSCILLATORS = 8;
 export const MAX_SAW_VOICES = 16;

@@ -1,4 +1,5 @@
 import { int, type WireMap } from "../../platform";
+import type { SYNTH_PARAM_FIELDS } from "./patch-fields";
 
 /** The live control values of the synthesizer voice, computed for every engine sample. */
 export class SynthParams {
@@ -78,6 +79,9 @@ export class SynthParams {
   }
 }
 
+/** A live parameter's name; the list in `patch-fields` holds every member of `SynthParamsFields`, no more. */
+export type SynthParamField = (typeof SYNTH_PARAM_FIELDS)[number];
+
 export interface SynthParamsFields {
   frequencyHz: number;
   glideSeconds: number;
@@ -88,3 +92,8 @@ export interface SynthParamsFields {
   cycleRateHz: number;
   trigger: number;
 }
+
+// Fails to compile when a member of `SynthParamsFields` is missing from the list, or the list names one too many.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const everyFieldListed: Same<SynthParamField, keyof SynthParamsFields> = true;
+void everyFieldListed;

@@ -2,12 +2,13 @@
  * The visualizers of the worker: it owns the canvases the page handed over with `transferControlToOffscreen`
  * and draws every visualizer of the page on its own thread, so the picture never holds up the main
  * thread's input, engine and sound. The page sends the few numbers each picture needs: the live synth
- * parameters, the size, and whether it can be seen.
+ * parameters (written to memory it shares with the worker where the page is cross-origin isolated, else
+ * posted), the size, and whether it can be seen.
  */
 import { SynthParams } from "../../motor";
 import type { FrameScheduler } from "./frame-ticker";
 import { _SoundVisualizerState } from "./sound-visualizer-state";
-import type { FromVisWorker, ToVisWorker } from "./vis-worker-protocol";
+import { SharedParamsIn, type FromVisWorker, type ToVisWorker } from "./vis-worker-protocol";
 
 /** What the visualizers use of the worker's global scope. */
 export interface VisWorkerScope {
@@ -51,7 +52,16 @@ function workerFrames(scope: VisWorkerScope): FrameScheduler {
 
 interface Picture {
   readonly state: _SoundVisualizerState;
-  readonly params: { value: SynthParams };
+  readonly params: { readonly value: SynthParams };
+  /** The parameters the page posts; null when it writes them to shared memory instead. */
+  readonly posted: { value: SynthParams } | null;
+}
+
+/** A picture's parameters: read from the memory the page shares, or as the page posts them. */
+function pictureParams(message: Extract<ToVisWorker, { type: "open" }>): Pick<Picture, "params" | "posted"> {
+  if (message.shared) return { params: new SharedParamsIn(message.shared, message.params), posted: null };
+  const posted = { value: new SynthParams(message.params) };
+  return { params: posted, posted };
 }
 
 /**
@@ -64,7 +74,7 @@ export function serveVisualizers(scope: VisWorkerScope): void {
 
   function open(message: Extract<ToVisWorker, { type: "open" }>): void {
     const { id, canvas, config } = message;
-    const params = { value: new SynthParams(message.params) };
+    const { params, posted } = pictureParams(message);
     const state = new _SoundVisualizerState({ ...config, params }, frames, (level) =>
       scope.postMessage({ type: "level", id, level }),
     );
@@ -75,7 +85,7 @@ export function serveVisualizers(scope: VisWorkerScope): void {
       return;
     }
     state.attach({ canvas, ctx });
-    pictures.set(id, { state, params });
+    pictures.set(id, { state, params, posted });
   }
 
   function handle(message: ToVisWorker): void {
@@ -90,7 +100,7 @@ export function serveVisualizers(scope: VisWorkerScope): void {
         picture.state.update({ ...message.config, params: picture.params });
         break;
       case "params":
-        picture.params.value = new SynthParams(message.params);
+        if (picture.posted) picture.posted.value = new SynthParams(message.params);
         break;
       case "layout":
         picture.state.layout(message.width, message.height, message.devicePixelRatio);

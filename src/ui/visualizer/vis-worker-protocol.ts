@@ -1,4 +1,6 @@
-import type { SynthParamsFields } from "../../motor";
+import { SynthParams, type SynthParamsFields } from "../../motor";
+import { SYNTH_PARAM_FIELDS } from "../../motor/audio/patch-fields";
+import { SharedNumbersReader, SharedNumbersWriter } from "../../platform";
 import type { ThemedSound } from "../art/vis-theme";
 import type { BudgetLevel } from "./frame-budget";
 
@@ -11,7 +13,15 @@ export interface VisWorkerConfig {
 
 /** Messages from the page to the visualizer worker, each about the visualizer `id`. */
 export type ToVisWorker =
-  | { type: "open"; id: number; canvas: OffscreenCanvas; config: VisWorkerConfig; params: SynthParamsFields }
+  | {
+      type: "open";
+      id: number;
+      canvas: OffscreenCanvas;
+      config: VisWorkerConfig;
+      params: SynthParamsFields;
+      /** Where the page writes the live parameters from then on, on a page that can share memory. */
+      shared?: SharedArrayBuffer;
+    }
   | { type: "config"; id: number; config: VisWorkerConfig }
   | { type: "params"; id: number; params: SynthParamsFields }
   | { type: "layout"; id: number; width: number; height: number; devicePixelRatio: number }
@@ -28,4 +38,41 @@ export type FromVisWorker =
 /** The plain fields of a sound, so only its id and genre cross to the worker. */
 export function themedSoundOf(sound: ThemedSound): ThemedSound {
   return { id: sound.id, genre: { id: sound.genre.id, color: sound.genre.color } };
+}
+
+/** The page's side of a picture's parameters in shared memory. */
+export class SharedParamsOut {
+  private readonly _writer = SharedNumbersWriter.create(SYNTH_PARAM_FIELDS.length);
+
+  get buffer(): SharedArrayBuffer {
+    return this._writer.buffer;
+  }
+
+  write(params: SynthParamsFields): void {
+    this._writer.write((i) => params[SYNTH_PARAM_FIELDS[i]!]);
+  }
+}
+
+/**
+ * The worker's side: the newest set the page wrote, read when the picture draws. A new set becomes a new
+ * `SynthParams` once; in between the same one is returned.
+ */
+export class SharedParamsIn {
+  private readonly _reader: SharedNumbersReader;
+  private _value: SynthParams;
+
+  constructor(buffer: SharedArrayBuffer, initial: SynthParamsFields) {
+    this._reader = new SharedNumbersReader(buffer, SYNTH_PARAM_FIELDS.length);
+    this._value = new SynthParams(initial);
+  }
+
+  get value(): SynthParams {
+    if (this._reader.take()) {
+      const values = this._reader.values;
+      const fields = {} as SynthParamsFields;
+      for (let i = 0; i < SYNTH_PARAM_FIELDS.length; i++) fields[SYNTH_PARAM_FIELDS[i]!] = values[i]!;
+      this._value = new SynthParams(fields);
+    }
+    return this._value;
+  }
 }

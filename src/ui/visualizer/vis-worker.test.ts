@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SynthParams } from "../../motor";
 import { RecordingContext } from "../../testing/recording-context";
 import { serveVisualizers, type VisWorkerScope } from "./serve-visualizers";
-import type { FromVisWorker, ToVisWorker } from "./vis-worker-protocol";
+import { SharedParamsOut, type FromVisWorker, type ToVisWorker } from "./vis-worker-protocol";
 
 /** A worker's global scope served with visualizers: its message listener, what it posts, its frames. */
 function servedScope() {
@@ -70,6 +70,33 @@ describe("the visualizer worker", () => {
     // Messages about a closed picture change nothing.
     scope.send({ type: "layout", id: 7, width: 50, height: 50, devicePixelRatio: 1 });
     expect(canvas.width).toBe(400);
+  });
+
+  it("draws from the memory the page shares, the newest set the page wrote at each frame", () => {
+    const scope = servedScope();
+    const canvas = fakeCanvas();
+    const shared = new SharedParamsOut();
+    const open = {
+      type: "open",
+      id: 4,
+      config,
+      params: { ...SynthParams.silent },
+      shared: shared.buffer,
+    } as const;
+    scope.send({ ...open, canvas: canvas as unknown as OffscreenCanvas });
+    scope.send({ type: "layout", id: 4, width: 200, height: 100, devicePixelRatio: 2 });
+    const coreAfter = (params: SynthParams) => {
+      shared.write(params);
+      for (let t = 0; t <= 500; t += 1000 / 60) scope.frame(t);
+      return canvas.ctx!.draws.at(-1)!.circles[0]![2]!;
+    };
+    const silent = coreAfter(SynthParams.silent);
+    const loud = coreAfter(new SynthParams({ ...SynthParams.silent, gain: 1, level: 1 }));
+    expect(loud).toBeGreaterThan(1.5 * silent);
+    // A params message is the other path's: a picture on shared memory keeps to what the page wrote.
+    scope.send({ type: "params", id: 4, params: { ...SynthParams.silent } });
+    for (let t = 500; t <= 1000; t += 1000 / 60) scope.frame(t);
+    expect(canvas.ctx!.draws.at(-1)!.circles[0]![2]).toBeGreaterThan(1.5 * silent);
   });
 
   it("says so when a handed-over canvas gives no 2D context, and keeps no picture for it", () => {

@@ -5,7 +5,7 @@ import { SynthParams } from "../../motor";
 import { ValueNotifier } from "../../platform";
 import { SharedVisWorker, SharedVisWorkerContext } from "./shared-vis-worker";
 import { SoundVisualizer } from "./sound-visualizer";
-import type { ToVisWorker } from "./vis-worker-protocol";
+import { SharedParamsIn, type ToVisWorker } from "./vis-worker-protocol";
 import { PARAMS_FLUSH_MS, PARAMS_INTERVAL_MS } from "./worker-visualizer";
 
 /** A stand-in for the visualizer worker: it keeps what the page posts and can fail on demand. */
@@ -154,6 +154,24 @@ describe("a visualizer drawn in the worker", () => {
     await setParams(params, louder(0.9));
     nextDisplayFrame();
     expect(worker.posted.at(-1)).toMatchObject({ type: "close" });
+  });
+
+  it("writes every set to memory it shares with the worker on an isolated page, posting none and arming no timer", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    vi.stubGlobal("crossOriginIsolated", true);
+    const params = new ValueNotifier(SynthParams.silent);
+    const { worker } = renderVisualizer(params);
+    const open = worker.posted[0];
+    if (open?.type !== "open" || !open.shared)
+      throw new Error("the picture was opened without shared memory");
+    const inWorker = new SharedParamsIn(open.shared, open.params);
+    for (const gain of [0.3, 0.31, 0.5]) {
+      await setParams(params, louder(gain));
+      // Each set, even one within a display frame of the last, is there for the worker's next frame.
+      expect(inWorker.value.gain).toBe(gain);
+    }
+    expect(worker.types()).toEqual(["open", "layout"]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("stops drawing while a layer over it makes it inert, and draws again when the layer goes", async () => {

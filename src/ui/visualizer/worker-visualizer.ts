@@ -2,7 +2,13 @@ import type { SynthParams } from "../../motor";
 import type { ParamsSource, VisualizerConfig } from "./sound-visualizer-state";
 import type { SharedVisWorker, WorkerPicture } from "./shared-vis-worker";
 import type { HostEvents, VisualizerHost } from "./visualizer-host";
-import { themedSoundOf, type ToVisWorker, type VisWorkerConfig } from "./vis-worker-protocol";
+import { canShareMemory } from "../../platform";
+import {
+  SharedParamsOut,
+  themedSoundOf,
+  type ToVisWorker,
+  type VisWorkerConfig,
+} from "./vis-worker-protocol";
 
 /**
  * The shortest time between two posts of the parameters, ms: a display frame's. The worker draws on its
@@ -21,7 +27,8 @@ function workerConfig(config: VisualizerConfig): VisWorkerConfig {
 
 /**
  * A picture drawn in the visualizer worker. The canvas is handed over for good; from then on the page
- * only posts the live parameters while the picture can be seen, its size, and its visibility.
+ * only hands on the live parameters while the picture can be seen (through shared memory where it can,
+ * else in posts), its size, and its visibility.
  */
 export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   private readonly _id: number;
@@ -39,6 +46,11 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   private _queued = false;
   /** The timer that posts a set left waiting, while one is armed. */
   private _flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Where every new set is written, on a page that can share memory with the worker: the worker reads the
+   * newest when it draws, so the page posts nothing and arms no timer while the motor runs.
+   */
+  private readonly _shared: SharedParamsOut | null;
   private _disposed = false;
 
   /**
@@ -55,6 +67,7 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
     this._events = events;
     this._params = config.params;
     this._id = worker.open(this);
+    this._shared = canShareMemory() ? new SharedParamsOut() : null;
     let offscreen: OffscreenCanvas;
     try {
       offscreen = canvas.transferControlToOffscreen();
@@ -69,6 +82,7 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
         canvas: offscreen,
         config: workerConfig(config),
         params: { ...config.params.value },
+        ...(this._shared ? { shared: this._shared.buffer } : {}),
       },
       [offscreen],
     );
@@ -144,6 +158,10 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
    * reading goes out first, since the sound must not wait for the picture.
    */
   private readonly _sendParams = (): void => {
+    if (this._shared) {
+      this._shared.write(this._params.value);
+      return;
+    }
     if (this._queued) return;
     if (performance.now() - this._lastPostAt >= PARAMS_INTERVAL_MS) {
       this._queued = true;
@@ -168,6 +186,10 @@ export class WorkerVisualizer implements VisualizerHost, WorkerPicture {
   private readonly _postParams = (): void => {
     this._waiting = false;
     const value = this._params.value;
+    if (this._shared) {
+      this._shared.write(value);
+      return;
+    }
     if (this._lastSent && value.isCloseTo(this._lastSent)) return;
     this._lastSent = value;
     this._lastPostAt = performance.now();
