@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILT_IN_PACKS } from "../../src/sounds";
 import { renderSchedule } from "./message-schedule";
 import { decodePatch } from "./patch-spec";
+import { SharedParamsReader, SharedParamsWriter } from "./shared-params";
 import { SynthEngine } from "./synth-engine";
 import type { SynthMessage } from "./synth-message";
 
@@ -97,6 +98,35 @@ describe("rendering", () => {
       if (bytes > 1) offenders.push([id, bytes]);
     }
     expect(offenders).toEqual([]);
+  });
+
+  it("takes the live parameters from shared memory without allocating", async () => {
+    const writer = SharedParamsWriter.create();
+    const reader = new SharedParamsReader(writer.buffer);
+    const params = swingParams(cranking(BUILT_IN_PACKS[0]!.sounds[0]!.patch.toMap()));
+    const engine = new SynthEngine(RATE);
+    // A new set before every render quantum, as a reading every 2.7 ms would bring; the engine takes each.
+    const quanta = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        writer.write(params);
+        if (reader.take()) engine.handle(reader.message);
+      }
+    };
+    const allocatedBytes = async () => {
+      await session.post("HeapProfiler.startSampling", {
+        samplingInterval: 256,
+        includeObjectsCollectedByMinorGC: true,
+        includeObjectsCollectedByMajorGC: true,
+      } as never);
+      quanta(20_000);
+      const { profile } = await session.post("HeapProfiler.stopSampling");
+      return totalBytes(profile.head);
+    };
+    quanta(20_000);
+    // The first profile carries the profiler's own start-up.
+    await allocatedBytes();
+    // A message object or a boxed number per set would be tens of bytes each.
+    expect((await allocatedBytes()) / 20_000).toBeLessThan(1);
   });
 });
 

@@ -5,7 +5,8 @@ import { PARAM_KEYS, type ParamsSpec, type SynthMessage } from "./synth-message"
  * reading's new values reach the engine without a message (and its structured clone) each time.
  *
  * The layout is a sequence number (an Int32 at byte 0) followed by the values as Float64 in the order of
- * `PARAM_KEYS`. It is a seqlock with one writer, the page: the writer makes the number odd, writes the
+ * `PARAM_KEYS`. Each member is written and read by name: a store or load with a computed key would box
+ * every double on the heap, 16 bytes a value on the audio thread. It is a seqlock with one writer, the page: the writer makes the number odd, writes the
  * values and makes it even again. The reader copies the values between two loads of the number and
  * keeps them only when both loads saw the same even number, so it never takes half of one set and half of
  * another, and it never waits: a set caught mid-write is taken at the next look, one render quantum later.
@@ -34,7 +35,15 @@ export class SharedParamsWriter {
   write(params: ParamsSpec): void {
     // Odd: a write is under way. The Int32 wraps around, and oddness survives the wrap.
     Atomics.add(this._sequence, 0, 1);
-    for (let i = 0; i < PARAM_KEYS.length; i++) this._values[i] = params[PARAM_KEYS[i]!];
+    const v = this._values;
+    v[0] = params.frequencyHz;
+    v[1] = params.glideSeconds;
+    v[2] = params.gain;
+    v[3] = params.brightness;
+    v[4] = params.intensity;
+    v[5] = params.level;
+    v[6] = params.cycleRateHz;
+    v[7] = params.trigger;
     Atomics.add(this._sequence, 0, 1);
   }
 }
@@ -66,8 +75,15 @@ export class SharedParamsReader {
     if (before === this._taken || (before & 1) !== 0) return false;
     this._copy.set(this._values);
     if (Atomics.load(this._sequence, 0) !== before) return false;
-    const params = this.message.params;
-    for (let i = 0; i < PARAM_KEYS.length; i++) params[PARAM_KEYS[i]!] = this._copy[i]!;
+    const [p, v] = [this.message.params, this._copy];
+    p.frequencyHz = v[0]!;
+    p.glideSeconds = v[1]!;
+    p.gain = v[2]!;
+    p.brightness = v[3]!;
+    p.intensity = v[4]!;
+    p.level = v[5]!;
+    p.cycleRateHz = v[6]!;
+    p.trigger = v[7]!;
     this._taken = before;
     return true;
   }
