@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _Badge } from "./active-badge";
 import { CoinLabel } from "./coin-label";
 import { _Pill } from "./pill";
@@ -16,24 +16,82 @@ const fillOf = (container: HTMLElement) => container.querySelector<HTMLElement>(
 
 describe("ZorBar", () => {
   it.each([
-    [0.4, "translateX(-60%)"],
-    [1.3, "translateX(0%)"],
-    [-0.2, "translateX(-100%)"],
-    [Number.NaN, "translateX(-100%)"],
-  ])("fills %d by sliding the fill to %s", (value, transform) => {
+    [0.4, "translateX(-60%)", "40"],
+    [1.3, "translateX(0%)", "100"],
+    [-0.2, "translateX(-100%)", "0"],
+    [Number.NaN, "translateX(-100%)", "0"],
+  ])("fills %d by sliding the fill to %s and reads %s %%", (value, transform, percent) => {
     const { container } = render(
-      <ZorBar value={value} color={0xff6d4fc2} trackColor={0xffede7f8} height={8} />,
+      <ZorBar value={value} color={0xff6d4fc2} trackColor={0xffede7f8} height={8} label="Fortschritt" />,
     );
     expect(fillOf(container).style.transform).toBe(transform);
     expect(container.querySelector<HTMLElement>(".zor-bar")!.style.height).toBe("8px");
+    const bar = screen.getByRole("progressbar", { name: "Fortschritt" });
+    expect([bar.getAttribute("aria-valuenow"), bar.getAttribute("aria-valuemax")]).toEqual([percent, "100"]);
   });
 
-  it("keeps the same fill element across values, so the slide can transition", () => {
-    const { container, rerender } = render(<ZorBar value={0.2} color="red" trackColor="grey" height={6} />);
-    const fill = fillOf(container);
-    rerender(<ZorBar value={0.9} color="red" trackColor="grey" height={6} />);
-    expect(fillOf(container)).toBe(fill);
-    expect(fill.style.transform).toBe("translateX(-10%)");
+  describe("slides", () => {
+    /** The slides the bar started, each with the progress its timing reports (null once it is over). */
+    let slides: {
+      keyframes: Keyframe[];
+      options: KeyframeAnimationOptions;
+      progress: number | null;
+      cancelled: boolean;
+    }[];
+    beforeEach(() => {
+      slides = [];
+      vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (keyframes, options) {
+        const slide = {
+          keyframes: keyframes as Keyframe[],
+          options: options as KeyframeAnimationOptions,
+          progress: 0 as number | null,
+          cancelled: false,
+        };
+        slides.push(slide);
+        return {
+          effect: { getComputedTiming: () => ({ progress: slide.cancelled ? null : slide.progress }) },
+          finished: new Promise(() => undefined),
+          cancel: () => (slide.cancelled = true),
+        } as unknown as Animation;
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+    const bar = (value: number) => <ZorBar value={value} color="red" trackColor="grey" height={6} />;
+    const slide = (i: number) => {
+      const started = slides[i];
+      if (!started) throw new Error(`no slide ${i} was started`);
+      return started;
+    };
+    const path = (i: number) => slide(i).keyframes.map((k) => k.transform);
+
+    it("shows the first value at once, then slides each new one from where the fill is", () => {
+      const { container, rerender } = render(bar(0.2));
+      expect(slides).toHaveLength(0);
+      rerender(bar(0.8));
+      expect(path(0)).toEqual(["translateX(-80%)", "translateX(-20%)"]);
+      expect(slide(0).options).toEqual({ duration: 450, easing: "cubic-bezier(0.33, 1, 0.68, 1)" });
+      expect(fillOf(container).style.transform).toBe("translateX(-20%)");
+
+      // A new value cuts in once the fill has gone half the way: the next slide starts where it is.
+      slide(0).progress = 0.5;
+      rerender(bar(0.3));
+      expect(slide(0).cancelled).toBe(true);
+      expect(path(1)).toEqual(["translateX(-50%)", "translateX(-70%)"]);
+
+      // Once a slide is over, the next starts from the value it reached.
+      slide(1).progress = null;
+      rerender(bar(1));
+      expect(path(2)).toEqual(["translateX(-70%)", "translateX(0%)"]);
+    });
+
+    it("starts no slide for a value that clamps to the one shown, and stops its slide when it goes", () => {
+      const { rerender, unmount } = render(bar(0.5));
+      rerender(bar(1.2));
+      rerender(bar(3));
+      expect(slides).toHaveLength(1);
+      unmount();
+      expect(slide(0).cancelled).toBe(true);
+    });
   });
 });
 
