@@ -83,7 +83,7 @@ export function engineJourneys(engine: EngineName): void {
       // Chromium and Firefox isolate the page, and the live parameters go to the synth through shared
       // memory with no message per reading; WebKit knows no credentialless isolation and sends them by
       // message. Either way they reached the engine: the siren was just heard.
-      const sharing = await player.call(() => ({
+      const sharing = await player.call<{ isolated: boolean; path?: string; posts: number }>(() => ({
         isolated: crossOriginIsolated,
         path: document.documentElement.dataset.synthParams,
         posts: (window as unknown as { __e2e: { audio: { paramPosts: number } } }).__e2e.audio.paramPosts,
