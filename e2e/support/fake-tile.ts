@@ -4,44 +4,24 @@ import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { crc32, deflateSync } from "node:zlib";
+import { encodePng } from "../engines/display-photo";
 
 /**
  * A map tile as a tile server sends it: a 256 × 256 PNG of one pale colour with a darker line along its top
  * and left edge, so the tiles show as a grid in a screenshot. It stands in for the real tile service,
  * which the journeys cannot reach.
  */
-export function fakeTilePng(): Buffer {
+function fakeTilePng(): Buffer {
   const size = 256;
   const [paper, line] = [
     [226, 232, 222],
     [150, 160, 150],
   ];
-  const row = (y: number) => {
-    const bytes = Buffer.alloc(1 + 3 * size);
-    for (let x = 0; x < size; x++) bytes.set(x < 2 || y < 2 ? line : paper, 1 + 3 * x);
-    return bytes;
-  };
-  const pixels = Buffer.concat(Array.from({ length: size }, (_, y) => row(y)));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(pixels)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
+  const rgb = Buffer.alloc(size * size * 3);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) rgb.set(x < 2 || y < 2 ? line : paper, 3 * (y * size + x));
+  }
+  return encodePng(rgb, size, size);
 }
 
 /**
