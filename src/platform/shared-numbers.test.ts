@@ -10,7 +10,7 @@ function pair() {
     writer,
     reader: new SharedNumbersReader(writer.buffer, COUNT),
     sequence: new Int32Array(writer.buffer, 0, 1),
-    write: (values: number[]) => writer.write((i) => values[i]!),
+    write: (values: number[]) => writer.write((shared) => shared.set(values)),
   };
 }
 
@@ -45,9 +45,10 @@ describe("numbers in shared memory", () => {
 
     // The reader looks while the writer is between the first and the second half of the values.
     const seen: boolean[] = [];
-    writer.write((i) => {
-      if (i === 2) seen.push(reader.take());
-      return set(2)[i]!;
+    writer.write((shared) => {
+      shared.set(set(2).slice(0, 2));
+      seen.push(reader.take());
+      shared.set(set(2).slice(2), 2);
     });
     expect(seen).toEqual([false]);
     expect([...reader.values]).toEqual(set(1));

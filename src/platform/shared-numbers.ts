@@ -39,11 +39,11 @@ export class SharedNumbersWriter {
     return new SharedNumbersWriter(new SharedArrayBuffer(sharedNumbersBytes(count)), count);
   }
 
-  /** Publishes a whole set: `value(i)` for each of the block's numbers. */
-  write(value: (index: number) => number): void {
+  /** Publishes a whole set: `fill` writes each of the block's numbers into `values`. */
+  write(fill: (values: Float64Array) => void): void {
     // Odd: a write is under way. The Int32 wraps around, and oddness survives the wrap.
     Atomics.add(this._sequence, 0, 1);
-    for (let i = 0; i < this.count; i++) this._values[i] = value(i);
+    fill(this._values);
     Atomics.add(this._sequence, 0, 1);
   }
 }

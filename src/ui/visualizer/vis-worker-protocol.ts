@@ -49,7 +49,9 @@ export class SharedParamsOut {
   }
 
   write(params: SynthParamsFields): void {
-    this._writer.write((i) => params[SYNTH_PARAM_FIELDS[i]!]);
+    this._writer.write((values) => {
+      for (let i = 0; i < SYNTH_PARAM_FIELDS.length; i++) values[i] = params[SYNTH_PARAM_FIELDS[i]!];
+    });
   }
 }
 
