@@ -104,12 +104,13 @@ describe("rendering", () => {
     const writer = SharedParamsWriter.create();
     const reader = new SharedParamsReader(writer.buffer);
     const params = swingParams(cranking(BUILT_IN_PACKS[0]!.sounds[0]!.patch.toMap()));
-    const engine = new SynthEngine(RATE);
-    // A new set before every render quantum, as a reading every 2.7 ms would bring; the engine takes each.
+    // A new set before every render quantum, as a reading every 2.7 ms would bring, and each one taken.
+    // A sum in a typed array: a number variable the closure captures would be boxed anew at every add.
+    const taken = new Float64Array(1);
     const quanta = (n: number) => {
       for (let i = 0; i < n; i++) {
         writer.write(params);
-        if (reader.take()) engine.handle(reader.message);
+        if (reader.take()) taken[0]! += reader.message.params.gain;
       }
     };
     const allocatedBytes = async () => {
@@ -127,6 +128,7 @@ describe("rendering", () => {
     await allocatedBytes();
     // A message object or a boxed number per set would be tens of bytes each.
     expect((await allocatedBytes()) / 20_000).toBeLessThan(1);
+    expect(taken[0]).toBeCloseTo(3 * 20_000 * params.gain);
   });
 });
 

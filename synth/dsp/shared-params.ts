@@ -1,15 +1,16 @@
-import { PARAM_KEYS, type ParamsSpec, type SynthMessage } from "./synth-message";
+import { decodeParams, PARAM_KEYS, type ParamsSpec, type SynthMessage } from "./synth-message";
 
 /**
  * The synth's live parameters in memory shared between the page and the audio thread, so that a sensor
  * reading's new values reach the engine without a message (and its structured clone) each time.
  *
  * The layout is a sequence number (an Int32 at byte 0) followed by the values as Float64 in the order of
- * `PARAM_KEYS`. Each member is written and read by name: a store or load with a computed key would box
- * every double on the heap, 16 bytes a value on the audio thread. It is a seqlock with one writer, the page: the writer makes the number odd, writes the
- * values and makes it even again. The reader copies the values between two loads of the number and
- * keeps them only when both loads saw the same even number, so it never takes half of one set and half of
+ * `PARAM_KEYS`. It is a seqlock with one writer, the page: the writer makes the number odd, writes the
+ * values and makes it even again. The reader copies the values between two loads of the number and keeps
+ * them only when both loads saw the same even number, so it never takes half of one set and half of
  * another, and it never waits: a set caught mid-write is taken at the next look, one render quantum later.
+ * Each member is written and read by name: a store or load with a computed key would box every double on
+ * the heap, 16 bytes a value on the audio thread.
  */
 export const SHARED_PARAMS_BYTES = 8 + 8 * PARAM_KEYS.length;
 
@@ -62,8 +63,7 @@ export class SharedParamsReader {
     this._sequence = new Int32Array(buffer, 0, 1);
     this._values = new Float64Array(buffer, VALUES_OFFSET, PARAM_KEYS.length);
     this._copy = new Float64Array(PARAM_KEYS.length);
-    const params = Object.fromEntries(PARAM_KEYS.map((key) => [key, NaN])) as unknown as ParamsSpec;
-    this.message = { type: "setParams", params };
+    this.message = { type: "setParams", params: decodeParams({}) };
   }
 
   /**
