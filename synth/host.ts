@@ -42,8 +42,8 @@ export interface SynthHostEnvironment {
  *
  * "setParams" comes with every sensor reading. Where the page is cross-origin isolated, its values are
  * written to memory shared with the worklet rather than posted, which spares the main thread a message and
- * its structured clone per reading; elsewhere (WebKit, an older cached page) they go by message. Either way
- * the other three methods are messages, and only the newest parameters are ever in flight.
+ * its structured clone per reading; elsewhere (WebKit, an older cached page) they go by message. The other
+ * three methods are messages either way.
  */
 export class SynthHost {
   private _context: AudioContext | null = null;
@@ -190,7 +190,7 @@ export function synthSupported(scope: typeof globalThis = globalThis): boolean {
 
 /**
  * The browser's own environment: the window's events, a playback audio session, an interactive context.
- * The way the parameters take is shown on the page as `<html data-synth-params="shared|message">`.
+ * The way the parameters go is shown on the page as `<html data-synth-params="shared|message">`.
  */
 export function browserEnvironment(): SynthHostEnvironment {
   // Where the browser offers an audio session, "playback" keeps the siren audible with the silent switch on.
