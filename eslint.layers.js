@@ -15,7 +15,8 @@ export const LAYERS = [
   {
     type: "platform",
     pattern: "src/platform",
-    entries: ["src/platform/index.ts", "src/platform/browser.ts"],
+    // Shared numbers are an entry of their own, so the audio thread's bundle takes nothing else along.
+    entries: ["src/platform/index.ts", "src/platform/browser.ts", "src/platform/shared-numbers.ts"],
   },
   // The patch table and the motion recording format are entries of their own: the audio thread's bundle
   // takes the table without the engine, and only the diagnostics and the tools load the recordings.
