@@ -107,7 +107,9 @@ describe("rendering", () => {
     // A new set before every render quantum, as a reading every 2.7 ms would bring, and each one taken.
     // A sum in a typed array: a number variable the closure captures would be boxed anew at every add.
     const taken = new Float64Array(1);
+    let sets = 0;
     const quanta = (n: number) => {
+      sets += n;
       for (let i = 0; i < n; i++) {
         writer.write(params);
         if (reader.take()) taken[0]! += reader.message.params.gain;
@@ -126,9 +128,16 @@ describe("rendering", () => {
     quanta(20_000);
     // The first profile carries the profiler's own start-up.
     await allocatedBytes();
-    // A message object or a boxed number per set would be tens of bytes each.
-    expect((await allocatedBytes()) / 20_000).toBeLessThan(1);
-    expect(taken[0]).toBeCloseTo(3 * 20_000 * params.gain);
+    // A message object or a boxed number per set would be tens of bytes each. As for the patches above,
+    // the optimizer may still be busy on a loaded machine: only what allocates every round counts.
+    let bytes = (await allocatedBytes()) / 20_000;
+    for (let retry = 0; retry < 12 && bytes > 1; retry++) {
+      quanta(100_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      bytes = (await allocatedBytes()) / 20_000;
+    }
+    expect(bytes).toBeLessThan(1);
+    expect(taken[0]).toBeCloseTo(sets * params.gain);
   });
 });
 

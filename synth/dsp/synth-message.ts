@@ -1,4 +1,5 @@
 import type { SynthParamsFields } from "../../src/motor";
+import { SYNTH_PARAM_FIELDS } from "../../src/motor/audio/patch-fields";
 import type { PatchSpec } from "./patch-spec";
 
 /**
@@ -20,16 +21,8 @@ export type SynthMessage = (
   | { type: "setParams"; params: ParamsSpec }
 ) & { frame?: number };
 
-export const PARAM_KEYS = [
-  "frequencyHz",
-  "glideSeconds",
-  "gain",
-  "brightness",
-  "intensity",
-  "level",
-  "cycleRateHz",
-  "trigger",
-] as const;
+/** The live values' members in wire order, as the app lists them for the channel and for shared memory. */
+export const PARAM_KEYS = SYNTH_PARAM_FIELDS;
 
 /** A "setParams" argument map as plain numbers; a member that is not a number becomes NaN and is ignored. */
 export function decodeParams(map: unknown): ParamsSpec {

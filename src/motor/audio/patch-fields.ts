@@ -16,8 +16,8 @@ export const OSCILLATOR_TYPES = ["fm", "saw", "pulse", "sine", "triangle", "sub"
 export type OscillatorType = (typeof OSCILLATOR_TYPES)[number];
 
 /**
- * The members of the live "setParams" values, in the order the page lays them out in memory it shares
- * with the synthesizer's and the picture's threads.
+ * The members of the live "setParams" values, in wire order: the order of the channel's map and of the
+ * values in the memory the page shares with the synthesizer's and the picture's threads.
  */
 export const SYNTH_PARAM_FIELDS = [
   "frequencyHz",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { IntValue } from "../../platform";
+import { SYNTH_PARAM_FIELDS } from "./patch-fields";
 import { SynthParams, type SynthParamsFields } from "./synth-params";
 
 const base: SynthParamsFields = {
@@ -57,16 +58,8 @@ describe("SynthParams", () => {
 
   it("sends its fields in order, the trigger alone as an integer", () => {
     const map = at({ gain: 1 }).toMap();
-    expect(Object.keys(map)).toEqual([
-      "frequencyHz",
-      "glideSeconds",
-      "gain",
-      "brightness",
-      "intensity",
-      "level",
-      "cycleRateHz",
-      "trigger",
-    ]);
+    // The same order as the values lie in the memory the page shares with the synthesizer's thread.
+    expect(Object.keys(map)).toEqual([...SYNTH_PARAM_FIELDS]);
     expect(map.trigger).toEqual(new IntValue(3));
     expect(Object.values(map).filter((v) => typeof v === "number")).toHaveLength(7);
   });
