@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { openPhone, openStage, startRun } from "./cheap-phone";
+import { Crank } from "../e2e/support/crank";
+import { openPhone, openStage, startRun, type Stage } from "./cheap-phone";
 import { quantile } from "./main-thread-trace";
 
 /**
@@ -18,6 +19,8 @@ import { quantile } from "./main-thread-trace";
  * audio context (the same kind of port the synthesizer's node listens on). The path taken is printed
  * with each row. Beside them the output latency the browser reports for the context.
  * The baseline is the sensor period itself: a reading can wait up to one period for the next to be taken.
+ * Beside it, in the same run, a bare page of the same origin that only listens to the same two sensors:
+ * its reading → listener figures are what the browser's own sensor path costs at each slowdown.
  *
  * Budget: p95 from reading to hand-over at most 4 ms beyond the 20 ms sensor period at 4× slowdown, and a
  * hand-over within 4 ms p95 (8 ms at 4×) of the app's listener running. Exits with 1 when missed.
@@ -148,6 +151,49 @@ async function measure(appDir: string | undefined, slowdown: number): Promise<Fi
   }
 }
 
+/** Runs in the bare page: both sensors at the app's rate, each reading's wait before its listener ran. */
+const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><script>
+  window.__waits = [];
+  for (const Sensor of [Gyroscope, LinearAccelerationSensor]) {
+    const sensor = new Sensor({ frequency: 50 });
+    sensor.addEventListener("reading", () => window.__waits.push(performance.now() - sensor.timestamp));
+    sensor.start();
+  }
+</script>`;
+
+/** The bare page's waits from a reading to its listener, ms, cranked as the app is. */
+async function barePageWaits(stage: Stage, slowdown: number): Promise<number[]> {
+  const context = await stage.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
+      targetInfo: { browserContextId?: string };
+    };
+    await cdp.send("Browser.grantPermissions", {
+      permissions: ["sensors"],
+      browserContextId: targetInfo.browserContextId,
+    } as never);
+    const crank = await Crank.install(cdp);
+    const url = new URL("/bench-bare-page", stage.server.url).href;
+    await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
+    await page.goto(url);
+    crank.start(3);
+    if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => ((window as unknown as { __waits: number[] }).__waits = []));
+    await page.waitForTimeout(SECONDS * 1000);
+    const waits = await page.evaluate(() => (window as unknown as { __waits: number[] }).__waits);
+    crank.dispose();
+    return waits;
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = (values: number[], q: number) => quantile(values, q).toFixed(2);
 
 async function main(): Promise<void> {
@@ -177,6 +223,18 @@ async function main(): Promise<void> {
       missed.push(`${slowdown}×: reading → hand-over p95 over ${SENSOR_PERIOD_MS + 4} ms`);
     }
     if (f.fromReading.length === 0) missed.push(`${slowdown}×: no parameters reached the worklet`);
+  }
+  const stage = await openStage(appDir);
+  try {
+    for (const slowdown of [1, 4]) {
+      const waits = await barePageWaits(stage, slowdown);
+      console.log(
+        `baseline at ${slowdown}×, a bare page listening to the same sensors: reading → listener ` +
+          `${ms(waits, 0.5)} / ${ms(waits, 0.95)} ms (p50 / p95), ${(waits.length / SECONDS).toFixed(0)} readings/s`,
+      );
+    }
+  } finally {
+    await stage.close();
   }
   for (const line of missed) console.log(`over budget: ${line}`);
   if (missed.length > 0) process.exitCode = 1;
