@@ -73,24 +73,7 @@ export async function openPhone(
   soundId: string,
   initScripts: ((() => void) | string)[] = [],
 ): Promise<CheapPhone> {
-  const context = await stage.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "de-DE",
-  });
-  for (const script of initScripts) await context.addInitScript(script);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
-    targetInfo: { browserContextId?: string };
-  };
-  await cdp.send("Browser.grantPermissions", {
-    permissions: ["sensors"],
-    browserContextId: targetInfo.browserContextId,
-  } as never);
-  const crank = await Crank.install(cdp);
+  const { context, page, cdp, crank } = await openSensorPage(stage, initScripts);
   await page.goto(stage.server.url);
   // Touch, as on a phone: a mouse left over the page would make the browser hit-test it every frame.
   await page.getByRole("button", { name: "Als Gast loslegen" }).tap();
@@ -115,6 +98,34 @@ export async function openPhone(
       await context.close();
     },
   };
+}
+
+/**
+ * A fresh phone-sized page with motion allowed and its sensors in a `Crank`'s hand, not yet loaded.
+ * `initScripts` run in every page before its own scripts.
+ */
+export async function openSensorPage(
+  stage: Stage,
+  initScripts: ((() => void) | string)[] = [],
+): Promise<Omit<CheapPhone, "close">> {
+  const context = await stage.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "de-DE",
+  });
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
+    targetInfo: { browserContextId?: string };
+  };
+  await cdp.send("Browser.grantPermissions", {
+    permissions: ["sensors"],
+    browserContextId: targetInfo.browserContextId,
+  } as never);
+  return { context, page, cdp, crank: await Crank.install(cdp) };
 }
 
 /** Cranks at `freq` Hz until the run screen is up; the crank goes on afterwards. */

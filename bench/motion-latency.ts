@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
-import { Crank } from "../e2e/support/crank";
-import { openPhone, openStage, startRun, type Stage } from "./cheap-phone";
+import { openPhone, openSensorPage, openStage, startRun, type Stage } from "./cheap-phone";
 import { quantile } from "./main-thread-trace";
 
 /**
@@ -163,21 +162,8 @@ const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><scri
 
 /** The bare page's waits from a reading to its listener, ms, cranked as the app is. */
 async function barePageWaits(stage: Stage, slowdown: number): Promise<number[]> {
-  const context = await stage.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-  });
+  const { context, page, cdp, crank } = await openSensorPage(stage);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
-      targetInfo: { browserContextId?: string };
-    };
-    await cdp.send("Browser.grantPermissions", {
-      permissions: ["sensors"],
-      browserContextId: targetInfo.browserContextId,
-    } as never);
-    const crank = await Crank.install(cdp);
     const url = new URL("/bench-bare-page", stage.server.url).href;
     await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
     await page.goto(url);
